@@ -1,0 +1,59 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import {
+  parseSettings,
+  rawSettingsFromEnv,
+  SETTING_ENV,
+} from './src/datas/constants/settings';
+
+// Every deployment value comes from the environment (see .env.example). Validation runs here too, so
+// a build with a missing or malformed value stops with the list of what is wrong.
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const raw = rawSettingsFromEnv(process.env);
+  const settings = parseSettings(raw);
+  const googleServicesFile = process.env.ORVANTA_GOOGLE_SERVICES_FILE;
+
+  return {
+    ...config,
+    name: '오르반타',
+    slug: 'orvanta',
+    scheme: 'zelto',
+    version: settings.appVersionName.replace(/-.*$/, ''),
+    orientation: 'portrait',
+    icon: './assets/images/app_icon.png',
+    userInterfaceStyle: 'light',
+    android: {
+      package: settings.appPackageId,
+      edgeToEdgeEnabled: true,
+      ...(googleServicesFile ? { googleServicesFile } : {}),
+      intentFilters: [
+        {
+          action: 'VIEW',
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: [{ scheme: 'zelto', host: settings.shopHost.replace(/:\d+$/, '') }],
+        },
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: [{ scheme: 'https', host: settings.shopHost.replace(/:\d+$/, '') }],
+        },
+      ],
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      [
+        'expo-splash-screen',
+        { image: './assets/images/splash.png', backgroundColor: '#ffffff', resizeMode: 'cover' },
+      ],
+      'expo-video',
+      ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
+      ['@react-native-seoul/kakao-login', { kakaoAppKey: settings.kakaoNativeAppKey }],
+    ],
+    extra: {
+      // Raw texts; the app validates them again at start.
+      settings: raw,
+      settingsEnv: SETTING_ENV,
+    },
+  };
+};

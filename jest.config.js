@@ -1,0 +1,29 @@
+// One project per platform. Core tests (`*.test.ts(x)`) carry no platform suffix and run against
+// in-memory or Node adapters; `*.android.test.*` and `*.web.test.*` exercise one platform's adapters.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-seoul|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
+];
+const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'];
+
+function project(presetName, displayName, testMatch, extraIgnored = []) {
+  const preset = require(`jest-expo/${presetName}/jest-preset`);
+  return {
+    ...preset,
+    displayName,
+    setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/setup.ts'],
+    moduleNameMapper: { ...(preset.moduleNameMapper ?? {}), '^@/(.*)$': '<rootDir>/src/$1' },
+    transformIgnorePatterns,
+    testMatch,
+    testPathIgnorePatterns: [...ignored, ...extraIgnored],
+  };
+}
+
+module.exports = {
+  projects: [
+    project('android', 'core', ['<rootDir>/{src,modules,plugins,scripts}/**/*.test.{ts,tsx}'], [
+      '\\.(android|web)\\.test\\.tsx?$',
+    ]),
+    project('android', 'android', ['<rootDir>/{src,modules,plugins}/**/*.android.test.{ts,tsx}']),
+    project('web', 'web', ['<rootDir>/{src,modules,plugins}/**/*.web.test.{ts,tsx}']),
+  ],
+};
