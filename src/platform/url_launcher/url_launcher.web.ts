@@ -1,0 +1,43 @@
+import { previewBus } from '@/platform/preview_bus/preview_bus';
+import { tryParseUrl } from '@/utils/parsed_url';
+
+import { type LaunchMode, NoAppForUrlError, type UrlLauncher } from './types';
+
+// The preview has no other apps: it records every hand-off in the panel. The panel marks apps as
+// missing with "installed:<scheme>" = "no" ("installed:*" for every app scheme); store pages and
+// web pages always open, the dialer unless "installed:tel" says no.
+
+const WEB_SCHEMES = new Set(['http', 'https']);
+
+function schemeOf(url: string): string {
+  return tryParseUrl(url)?.scheme ?? '';
+}
+
+function isInstalled(scheme: string): boolean {
+  if (previewBus.getSwitch(`installed:${scheme}`) === 'no') return false;
+  if (scheme === 'market' || scheme === 'tel' || WEB_SCHEMES.has(scheme)) return true;
+  return previewBus.getSwitch('installed:*') !== 'no';
+}
+
+export const urlLauncher = {
+  async canLaunch(url: string): Promise<boolean> {
+    return isInstalled(schemeOf(url));
+  },
+
+  async launch(url: string, mode: LaunchMode = 'default'): Promise<boolean> {
+    const scheme = schemeOf(url);
+    const detail = { url, mode, scheme };
+    if (mode === 'externalNonBrowserApplication' && WEB_SCHEMES.has(scheme)) {
+      // No app of the preview claims web addresses, so only a browser would take it.
+      if (previewBus.getSwitch(`installed:${scheme}`) !== 'yes') throw new NoAppForUrlError(url);
+    }
+    if (!isInstalled(scheme)) {
+      previewBus.record('url-launch', `Not installed: ${url}`, { ...detail, refused: true });
+      throw new NoAppForUrlError(url);
+    }
+    if (scheme === 'market') previewBus.record('store-page', `Store page: ${url}`, detail);
+    else if (scheme === 'tel') previewBus.record('dialer', `Dialer: ${url}`, detail);
+    else previewBus.record('url-launch', `URL launched: ${url}`, detail);
+    return true;
+  },
+} satisfies UrlLauncher;

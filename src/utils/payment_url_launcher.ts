@@ -1,0 +1,173 @@
+// Korean payment pages hand the buyer to card, bank, wallet and authentication apps through custom
+// scheme links and Android intent URLs that a web view cannot open. One launcher takes one such
+// URL, works out the app URL, the app scheme and the Android package, and launches the app, or its
+// store page when the app is missing.
+
+import type { UrlLauncher } from '@/platform/url_launcher/types';
+import { urlLauncher as platformUrlLauncher } from '@/platform/url_launcher/url_launcher';
+import { log } from '@/utils/logger';
+import { parseUrl, tryParseUrl } from '@/utils/parsed_url';
+
+import storeTableRows from './store_table.json';
+
+/** Schemes the web view loads itself. The empty scheme is a relative URL. */
+export const WEB_SCHEMES: readonly string[] = [
+  'http',
+  'https',
+  'about',
+  'data',
+  '',
+  'chrome',
+  'javascript',
+];
+
+export const STORE_PAGE_PREFIX = 'market://details?id=';
+
+/** App scheme → Android package id, matched in this order by exact equality. */
+export const STORE_TABLE: readonly (readonly [scheme: string, packageId: string])[] =
+  storeTableRows as [string, string][];
+
+/** The URL is an intent URL the launcher cannot read; nothing has been launched. */
+export class PaymentUrlFormatError extends Error {
+  constructor(
+    readonly url: string,
+    reason: string,
+  ) {
+    super(`Malformed intent URL: ${reason}: ${url}`);
+    this.name = 'PaymentUrlFormatError';
+  }
+}
+
+const INTENT_MARK = '#Intent;';
+
+/** The text between the first and the second `separator`, or undefined without a first one. */
+function secondField(text: string, separator: string): string | undefined {
+  const parts = text.split(separator);
+  return parts.length > 1 ? parts[1] : undefined;
+}
+
+export class PaymentUrlLauncher {
+  readonly url: string;
+  appScheme?: string;
+  appUrl?: string;
+  packageName?: string;
+
+  private readonly _launcher: UrlLauncher;
+
+  constructor(url: string, launcher: UrlLauncher = platformUrlLauncher) {
+    this._launcher = launcher;
+    this.url = url;
+    log('[PaymentUrlLauncher] incoming url: ', url);
+
+    const parts = url.replace('://', ' ').split(' ');
+    this.appScheme = parts[0];
+
+    if (!this.isAppLink()) {
+      this.appUrl = url;
+      return;
+    }
+    log('[isAppLink] appScheme: ', this.appScheme);
+
+    if (!this.appScheme.includes('intent')) {
+      this.appUrl = url;
+      return;
+    }
+
+    this._readIntentUrl(parts);
+  }
+
+  private _readIntentUrl(parts: string[]): void {
+    const url = this.url;
+    if (!url.includes('://') || parts.length < 2) {
+      throw new PaymentUrlFormatError(url, 'no "://" after the intent scheme part');
+    }
+    const pieces = parts[1].split(INTENT_MARK);
+    if (pieces.length < 2) throw new PaymentUrlFormatError(url, 'no "#Intent;"');
+    let path = pieces[0];
+    const argumentPiece = pieces[1];
+
+    if (path.includes(':')) {
+      // NH card's general payment sends a path with colons; its app wants them encoded.
+      log('[PaymentUrlLauncher] 농협카드 일반결제 예외처리 ', path);
+      path = path.replaceAll(':', '%3A');
+      log('[PaymentUrlLauncher] 예외처리 후 결과: ', path);
+    }
+
+    const args = argumentPiece.split(';');
+    log('argument list: ', args);
+    if (args.length < 2) throw new PaymentUrlFormatError(url, 'fewer than two intent arguments');
+
+    // V-Guard's web page names its package through an argument of its own.
+    if (args[1].includes('shiftworks')) args[1] = 'kr.co.ittech.vguardweb';
+
+    const scheme = this.appScheme ?? '';
+    if (scheme !== 'intent') {
+      // "intent:<app scheme>://<path>"
+      const inner = secondField(scheme, ':');
+      if (inner === undefined) {
+        throw new PaymentUrlFormatError(
+          url,
+          `scheme part "${scheme}" is neither "intent" nor "intent:<scheme>"`,
+        );
+      }
+      this.appScheme = inner;
+      this.appUrl = `${inner}://${path}`;
+    }
+
+    for (const arg of args) {
+      if (arg.startsWith('scheme')) {
+        const value = secondField(arg, '=');
+        if (value === undefined)
+          throw new PaymentUrlFormatError(url, `argument "${arg}" has no "="`);
+        this.appScheme = value;
+        this.appUrl = `${value}://${path}`;
+      } else if (arg.startsWith('package')) {
+        const value = secondField(arg, '=');
+        if (value === undefined)
+          throw new PaymentUrlFormatError(url, `argument "${arg}" has no "="`);
+        this.packageName = value;
+      }
+    }
+    log('package name: ', this.packageName);
+  }
+
+  isAppLink(): boolean {
+    let scheme: string;
+    const parsed = tryParseUrl(this.url);
+    if (parsed) {
+      scheme = parsed.scheme;
+      log('[isAppLink - 테스트용] scheme: ', scheme);
+    } else {
+      scheme = this.appScheme ?? '';
+    }
+    return !WEB_SCHEMES.includes(scheme);
+  }
+
+  async getAppUrl(): Promise<string | undefined> {
+    log('[PAYMENT URL LAUNCHER] getAppUrl: ', this.appUrl);
+    return this.appUrl;
+  }
+
+  async getMarketUrl(): Promise<string> {
+    if (this.packageName !== undefined) return STORE_PAGE_PREFIX + this.packageName;
+    const row = STORE_TABLE.find(([scheme]) => scheme === this.appScheme);
+    if (row) return STORE_PAGE_PREFIX + row[1];
+    return this.url;
+  }
+
+  async launchApp(): Promise<boolean> {
+    log('[PAYMENT URL LAUNCHER] ', this.appUrl);
+    log('[PAYMENT URL LAUNCHER] ', this.appScheme);
+    log('[PAYMENT URL LAUNCHER] ', this.packageName);
+    log('platform is android');
+    try {
+      const appUrl = await this.getAppUrl();
+      if (appUrl === undefined) throw new Error('no app URL');
+      return await this._launcher.launch(parseUrl(appUrl).href, 'default');
+    } catch {
+      log('[PAYMENT URL LAUNCHER] 앱 미설치');
+      const marketUrl = await this.getMarketUrl();
+      return this._launcher.launch(parseUrl(marketUrl).href, 'default');
+    }
+  }
+}
