@@ -1,0 +1,35 @@
+import { previewBus } from '@/platform/preview_bus/preview_bus';
+
+import type { PermissionKind, PermissionStatus, Permissions } from './types';
+
+// The preview asks the person at the panel, as the phone would ask its user, and remembers the
+// answer for the rest of the run.
+
+const CHOICES: PermissionStatus[] = ['granted', 'denied', 'blocked'];
+const QUESTIONS: Record<PermissionKind, string> = {
+  phone: 'Allow the app to make and manage phone calls?',
+  photos: 'Allow the app to access photos on this device?',
+  notifications: 'Allow the app to send you notifications?',
+};
+
+const answers = new Map<PermissionKind, PermissionStatus>();
+
+function asStatus(choice: string): PermissionStatus {
+  return (CHOICES as string[]).includes(choice) ? (choice as PermissionStatus) : 'denied';
+}
+
+export const permissions = {
+  async check(kind: PermissionKind): Promise<PermissionStatus> {
+    return answers.get(kind) ?? 'denied';
+  },
+
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    const known = answers.get(kind);
+    // A blocked permission shows no question any more.
+    if (known === 'blocked' || known === 'granted') return known;
+    const status = asStatus(await previewBus.ask('permission', QUESTIONS[kind], CHOICES));
+    answers.set(kind, status);
+    previewBus.record('permission', `${kind}: ${status}`, { kind, status });
+    return status;
+  },
+} satisfies Permissions;
