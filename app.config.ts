@@ -24,7 +24,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     android: {
       package: settings.appPackageId,
-      edgeToEdgeEnabled: true,
       ...(googleServicesFile ? { googleServicesFile } : {}),
       intentFilters: [
         {
@@ -48,7 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-video',
       ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
-      ['@react-native-seoul/kakao-login', { kakaoAppKey: settings.kakaoNativeAppKey }],
+      ['@react-native-kakao/core', { nativeAppKey: settings.kakaoNativeAppKey, android: { authCodeHandlerActivity: true } }],
     ],
     extra: {
       // Raw texts; the app validates them again at start.

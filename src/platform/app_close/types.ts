@@ -1,0 +1,4 @@
+export interface AppClose {
+  /** Asks the platform to close the app. */
+  closeApp(): void;
+}

@@ -1,0 +1,16 @@
+import { Dimensions } from 'react-native';
+
+import type { ScreenMetrics } from './types';
+
+export const screenMetrics = {
+  current: () => {
+    const { width, height } = Dimensions.get('window');
+    return { width, height };
+  },
+  subscribe(listener) {
+    const subscription = Dimensions.addEventListener('change', ({ window }) =>
+      listener({ width: window.width, height: window.height }),
+    );
+    return () => subscription.remove();
+  },
+} satisfies ScreenMetrics;

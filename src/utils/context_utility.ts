@@ -1,0 +1,62 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import { GENERATED_ROUTE, resolveRoute, UnknownRouteError } from '@/utils/router';
+
+// The app navigator for code that has no screen context of its own (the tabs push "/intro", the
+// intro screen pops itself, the toasts find their overlay).
+
+export type RouteName = string;
+
+export interface AppNavigator {
+  pushNamed(name: RouteName): void;
+  pop(): void;
+  canPop(): boolean;
+}
+
+/** The overlay the toasts are drawn in; set by the toast overlay host while it is mounted. */
+export interface OverlayContext {
+  readonly mounted: boolean;
+}
+
+const navigatorRef = createNavigationContainerRef<Record<string, object | undefined>>();
+let overlay: OverlayContext | undefined;
+
+export class ContextUtility {
+  /** The app-wide key of the navigator, given to the navigation container on every build. */
+  static get _navigatorKey() {
+    return navigatorRef;
+  }
+
+  /** Absent while the navigator does not exist. */
+  static get navigator(): AppNavigator | undefined {
+    if (!navigatorRef.isReady()) return undefined;
+    return {
+      pushNamed(name) {
+        const route = resolveRoute(name);
+        if (!route) throw new UnknownRouteError(name);
+        navigatorRef.dispatch(
+          route.transition === 'fade'
+            ? StackActions.push(GENERATED_ROUTE, { name })
+            : StackActions.push(name),
+        );
+      },
+      pop: () => navigatorRef.dispatch(StackActions.pop()),
+      canPop: () => navigatorRef.canGoBack(),
+    };
+  }
+
+  /** Absent when there is no navigator or it has no overlay. */
+  static get context(): OverlayContext | undefined {
+    if (!ContextUtility.navigator) return undefined;
+    return overlay;
+  }
+
+  static get hasContext(): boolean {
+    return ContextUtility.context?.mounted === true;
+  }
+
+  /** The toast overlay host registers itself here while mounted. */
+  static _setOverlay(next: OverlayContext | undefined): void {
+    overlay = next;
+  }
+}
