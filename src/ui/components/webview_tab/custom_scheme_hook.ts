@@ -1,0 +1,62 @@
+import { urlLauncher as platformUrlLauncher } from '@/platform/url_launcher/url_launcher';
+import { log } from '@/utils/logger';
+import { tryParseUrl } from '@/utils/parsed_url';
+import { PaymentUrlLauncher } from '@/utils/payment_url_launcher';
+import { Utils } from '@/utils/utils';
+
+import { marketUrlLauncher } from './market_url_launcher';
+import type { NavigationController, NavigationPolicyContext } from './navigation_context';
+
+/** Links of the security apps, Kakao links and ISP Paybook: the Android host starts them. */
+export const NATIVE_INTENT_MARKERS = ['v3', 'kakaolink', 'ispmobile', 'vguardstart'] as const;
+export const STORE_MARKERS = ['market', 'onestore'] as const;
+
+const containsAny = (text: string, markers: readonly string[]) =>
+  markers.some((marker) => text.includes(marker));
+
+/**
+ * Every custom-scheme request ends here instead of in the page. The tests run in a fixed order:
+ * the phone scheme, then markers anywhere in the text (so an intent URL naming "kakaolink" or
+ * "market" in an argument goes to the host or the store), then the payment launcher.
+ */
+export async function onLoadResourceWithCustomScheme(
+  ctx: NavigationPolicyContext,
+  controller: NavigationController,
+  request: { url: string },
+): Promise<undefined> {
+  const url = request.url;
+  const urlLauncher = ctx.urlLauncher ?? platformUrlLauncher;
+  const utils = ctx.utils ?? Utils;
+
+  log('[onLoadResourceWithCustomScheme] url이 intent에서 시작될 때, 로드 멈추기');
+  await controller.stopLoading();
+  const parsed = tryParseUrl(url);
+
+  if (parsed?.scheme === 'tel') {
+    log('[NAVIGATION ACTION] call intent');
+    await controller.stopLoading();
+    log('[NAVIGATION ACTION] url auto parsing result: ', parsed.scheme, ', ', parsed.path);
+    if (await urlLauncher.canLaunch(url)) {
+      await urlLauncher.launch(url, 'default');
+    } else {
+      log('[NAVIGATION ACTION] 전화 앱 열기 실패');
+    }
+  } else if (containsAny(url, NATIVE_INTENT_MARKERS)) {
+    log(
+      '[onLoadResourceWithCustomScheme] V3 / 카카오링크 / isp페이북 / v-guard-for-web 관련 작업 시작',
+    );
+    await utils.androidOpenIntent(url);
+    log('[special case - loadresourcewithcustomscheme에서 실행하는지 체크]');
+  } else if (containsAny(url, STORE_MARKERS)) {
+    await marketUrlLauncher(url, urlLauncher);
+  } else {
+    log('[onLoadResourceWithCustomScheme] 외부 앱 실행 필요한 경우 ', parsed?.scheme);
+    const launcher = new PaymentUrlLauncher(url, urlLauncher);
+    if (launcher.isAppLink()) {
+      await launcher.launchApp();
+    } else {
+      log('[onLoadResourceWithCustomScheme] 실행할 수 있는 앱이 아닙니다.');
+    }
+  }
+  return undefined;
+}

@@ -1,0 +1,61 @@
+// The navigation policy of a tab's web view: keep the shop's pages in the web view and hand
+// everything else (phone links, payment, bank, card and security apps, store pages) to the app
+// that handles it. The hooks never cancel a navigation; custom-scheme requests are stopped and
+// dispatched one level lower, in the custom-scheme resource hook.
+
+import { log } from '@/utils/logger';
+import { tryParseUrl } from '@/utils/parsed_url';
+
+import customUrlSchemes from './custom_url_schemes.json';
+import type { NavigationController, NavigationPolicyContext } from './navigation_context';
+
+export {
+  onLoadResourceWithCustomScheme,
+  NATIVE_INTENT_MARKERS,
+  STORE_MARKERS,
+} from './custom_scheme_hook';
+export { onLoadStart, isSecureUrl, SECURE_SCHEMES, PC_MODE_MARKER } from './load_start_hook';
+export { marketUrlLauncher } from './market_url_launcher';
+export type {
+  NativeIntentCalls,
+  NavigationController,
+  NavigationPolicyContext,
+  NavigationTabModel,
+} from './navigation_context';
+
+/** The resource schemes registered in every tab's web view settings, in order. */
+export const CUSTOM_URL_SCHEMES: readonly string[] = customUrlSchemes;
+
+/** Schemes the web view loads itself. */
+const WEB_VIEW_SCHEMES = new Set([
+  'http',
+  'https',
+  'about',
+  'data',
+  'chrome',
+  'javascript',
+  'blob',
+  'file',
+]);
+
+/**
+ * Whether the web view must hand the URL to the custom-scheme hook instead of loading it: the
+ * registered schemes, and any other scheme the web view cannot load (payment pages also send
+ * links such as "kftc-bankpay://" or "ispmobile://" directly). Relative URLs are web pages.
+ */
+export function isCustomSchemeUrl(url: string): boolean {
+  const scheme = tryParseUrl(url)?.scheme;
+  if (!scheme) return false;
+  return CUSTOM_URL_SCHEMES.includes(scheme) || !WEB_VIEW_SCHEMES.has(scheme);
+}
+
+/** Allows every navigation; it only logs where the tab is going and where it comes from. */
+export async function shouldOverrideUrlLoading(
+  _ctx: NavigationPolicyContext,
+  controller: NavigationController,
+  action: { url: string },
+): Promise<'allow'> {
+  log('[shouldOverrideUrlLoading] requested url: ', action.url);
+  log('[shouldOverrideUrlLoading] source url: ', await controller.getUrl());
+  return 'allow';
+}
