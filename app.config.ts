@@ -1,10 +1,12 @@
+import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import path from 'node:path';
 
-import {
-  parseSettings,
-  rawSettingsFromEnv,
-  SETTING_ENV,
-} from './src/datas/constants/settings';
+// The config loader compiles this file alone; the settings module is compiled by Expo's own
+// TypeScript loader, so that the build and the app validate with the same code.
+const { parseSettings, rawSettingsFromEnv, SETTING_ENV } = loadModuleSync(
+  path.join(__dirname, 'src/datas/constants/settings.ts'),
+) as typeof import('./src/datas/constants/settings');
 
 // Every deployment value comes from the environment (see .env.example). Validation runs here too, so
 // a build with a missing or malformed value stops with the list of what is wrong.
@@ -40,6 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     },
     web: { bundler: 'metro', output: 'single' },
+    // The browser preview serves the web bundle under a path of its own (scripts/preview.mjs).
+    ...(process.env.ORVANTA_WEB_BASE_URL ? { experiments: { baseUrl: process.env.ORVANTA_WEB_BASE_URL } } : {}),
     plugins: [
       [
         'expo-splash-screen',
