@@ -13,10 +13,10 @@ setLogConsoleEnabled(false);
 function recordingPorts(overrides: Partial<StartupPorts> = {}) {
   const calls: string[] = [];
   const step =
-    (name: string, result?: unknown) =>
-    async (...args: unknown[]) => {
+    (name: string) =>
+    async (...args: unknown[]): Promise<never> => {
       calls.push(args.length ? `${name}(${args.map(String).join(',')})` : name);
-      return result;
+      return undefined as never;
     };
   let sizeReads = 0;
   const ports: StartupPorts = {
