@@ -52,6 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-video',
       ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
       ['@react-native-kakao/core', { nativeAppKey: settings.kakaoNativeAppKey, android: { authCodeHandlerActivity: true } }],
+      ['./plugins/with_package_queries', { outletAppPackageId: settings.outletAppPackageId }],
     ],
     extra: {
       // Raw texts; the app validates them again at start.
