@@ -2,7 +2,6 @@
 // Linking.canOpenURL, the store fallback of payment links and the outlet app's launch all depend
 // on that, so this plugin declares every package of the store table, the outlet app, and the URL
 // schemes the app opens. The lists are read from the same data files the app uses.
-/* eslint-disable @typescript-eslint/no-require-imports */
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const storeTable = require('../src/utils/store_table.json');
