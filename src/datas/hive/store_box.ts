@@ -1,0 +1,303 @@
+import type { StoreFile } from '@/platform/store_file/types';
+import { log } from '@/utils/logger';
+
+import { FrameBuffer, decodeFrameValue, scanFrames, type StoreValue } from './store_frames';
+import type { AdapterRegistry } from './type_adapter';
+
+// One open store: the table of its values in memory, and its file, to which every write appends
+// one frame. Reads only ever look at the table. A write changes the table at once and queues its
+// frame; frames queued while an earlier write is on its way go to the file together in one write,
+// in the order they were made, and each setter's promise settles with the write that carried its
+// frame. When that write fails, the table falls back to what the file holds for the keys of the
+// failed frames, unless a later write has replaced them in the meantime.
+
+const TAG = '[LOCAL STORE] ';
+
+export interface CompactionStats {
+  /** Bytes of the file. */
+  fileBytes: number;
+  /** Bytes of frames that a later frame of the same key has replaced. */
+  supersededBytes: number;
+}
+
+/** Rewrite once replaced frames make up most of the file, and at least 4 KiB of it. */
+export function supersededFramesDominate({ fileBytes, supersededBytes }: CompactionStats): boolean {
+  return supersededBytes >= 4096 && supersededBytes * 2 > fileBytes;
+}
+
+export interface StoreBoxOptions {
+  /** When to rewrite the file with only the latest frame of each key. */
+  shouldCompact?: (stats: CompactionStats) => boolean;
+}
+
+/** The store was closed; whoever still writes to it holds on to it for too long. */
+export class StoreClosedError extends Error {
+  override name = 'StoreClosedError';
+}
+
+interface Written {
+  value: StoreValue;
+  /** Bytes of its frame in the file. */
+  size: number;
+}
+
+class Batch {
+  readonly frames = new FrameBuffer();
+  readonly keys: string[] = [];
+  readonly values: StoreValue[] = [];
+  readonly sizes: number[] = [];
+  /** Sequence number of the last write in the batch. */
+  lastSeq = 0;
+  readonly done: Promise<void>;
+  resolve!: () => void;
+  reject!: (error: unknown) => void;
+
+  constructor() {
+    this.done = new Promise<void>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+}
+
+export class StoreBox {
+  private readonly _table = new Map<string, StoreValue>();
+  /** What the file holds for each key, for undoing failed writes and for rewriting the file. */
+  private readonly _written = new Map<string, Written>();
+  /** Sequence number of the latest write of each key that is still on its way. */
+  private readonly _latestSeq = new Map<string, number>();
+  private _seq = 0;
+  private _fileLength: number;
+  private _supersededBytes: number;
+  /** A failed write may have left part of its frames behind the last good frame. */
+  private _tailDirty = false;
+  private _pending: Batch | null = null;
+  private _compactionDue = false;
+  private _draining = false;
+  private _idle: (() => void)[] = [];
+  private _closed = false;
+  private readonly _shouldCompact: (stats: CompactionStats) => boolean;
+
+  private constructor(
+    readonly name: string,
+    private readonly _file: StoreFile,
+    private readonly _adapters: AdapterRegistry,
+    fileLength: number,
+    supersededBytes: number,
+    options: StoreBoxOptions,
+  ) {
+    this._fileLength = fileLength;
+    this._supersededBytes = supersededBytes;
+    this._shouldCompact = options.shouldCompact ?? supersededFramesDominate;
+  }
+
+  /**
+   * Replays the file into the table; the last frame of a key wins. A damaged, cut or foreign tail
+   * is dropped and cut off the file, so that new frames follow the last good one.
+   */
+  static async open(
+    name: string,
+    file: StoreFile,
+    adapters: AdapterRegistry,
+    options: StoreBoxOptions = {},
+  ): Promise<StoreBox> {
+    const bytes = await file.read();
+    const scan = scanFrames(bytes, adapters);
+    const box = new StoreBox(name, file, adapters, scan.goodLength, scan.supersededBytes, options);
+    if (scan.goodLength < bytes.length) {
+      log(
+        TAG,
+        name,
+        ': dropped ',
+        bytes.length - scan.goodLength,
+        ' bytes after the last good frame at offset ',
+        scan.goodLength,
+        ' of ',
+        file.location,
+      );
+      try {
+        await file.truncate(scan.goodLength);
+      } catch (error) {
+        // The next write cuts the file first; until then the table holds the good frames.
+        box._tailDirty = true;
+        log(TAG, name, ': could not cut the file: ', error);
+      }
+    }
+    for (const [key, [start, end]] of scan.latest) {
+      let value: StoreValue;
+      try {
+        value = decodeFrameValue(bytes, start, end, adapters);
+      } catch (error) {
+        log(TAG, name, ': left out the unreadable value under "', key, '": ', error);
+        box._supersededBytes += end - start;
+        continue;
+      }
+      box._table.set(key, value);
+      box._written.set(key, { value, size: end - start });
+    }
+    box._compactIfDue();
+    return box;
+  }
+
+  get isOpen(): boolean {
+    return !this._closed;
+  }
+
+  has(key: string): boolean {
+    return this._table.has(key);
+  }
+
+  get(key: string): StoreValue | undefined {
+    return this._table.get(key);
+  }
+
+  get keys(): string[] {
+    return [...this._table.keys()];
+  }
+
+  /** Sets `key` at once; the promise settles when its frame has been written. */
+  put(key: string, value: StoreValue): Promise<void> {
+    if (this._closed) throw new StoreClosedError(`The store "${this.name}" is closed`);
+    const batch = this._pending ?? this._startBatch();
+    // Encoding first: a value the format cannot hold throws before anything changes.
+    const size = batch.frames.add(key, value, this._adapters);
+    batch.keys.push(key);
+    batch.values.push(value);
+    batch.sizes.push(size);
+    batch.lastSeq = ++this._seq;
+    this._latestSeq.set(key, this._seq);
+    this._table.set(key, value);
+    return batch.done;
+  }
+
+  /** Resolves when every write made so far has been settled. */
+  flush(): Promise<void> {
+    if (!this._draining) return Promise.resolve();
+    return new Promise((resolve) => this._idle.push(resolve));
+  }
+
+  /** Rewrites the file with only the latest frame of each key, after the writes made so far. */
+  compact(): Promise<void> {
+    this._compactionDue = true;
+    this._ensureDraining();
+    return this.flush();
+  }
+
+  /** Waits for the queued writes, then closes the file; the store takes no more writes. */
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    await this.flush();
+    await this._file.close();
+  }
+
+  private _startBatch(): Batch {
+    const batch = new Batch();
+    this._pending = batch;
+    this._ensureDraining();
+    return batch;
+  }
+
+  private _ensureDraining(): void {
+    if (this._draining) return;
+    this._draining = true;
+    // Started a microtask later, so that all writes of the current task share the first append.
+    queueMicrotask(() => void this._drain());
+  }
+
+  private async _drain(): Promise<void> {
+    for (;;) {
+      const batch = this._pending;
+      if (batch) {
+        this._pending = null;
+        await this._append(batch);
+      } else if (this._compactionDue) {
+        this._compactionDue = false;
+        await this._compact();
+      } else {
+        break;
+      }
+    }
+    this._draining = false;
+    const idle = this._idle;
+    this._idle = [];
+    for (const resolve of idle) resolve();
+  }
+
+  private async _append(batch: Batch): Promise<void> {
+    try {
+      if (this._tailDirty) {
+        await this._file.truncate(this._fileLength);
+        this._tailDirty = false;
+      }
+      await this._file.append(batch.frames.bytes);
+    } catch (error) {
+      this._tailDirty = true;
+      try {
+        await this._file.truncate(this._fileLength);
+        this._tailDirty = false;
+      } catch {
+        // Tried again before the next append.
+      }
+      this._undo(batch);
+      batch.reject(error);
+      return;
+    }
+    this._fileLength += batch.frames.length;
+    const { keys, values, sizes } = batch;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      const previous = this._written.get(key);
+      if (previous) this._supersededBytes += previous.size;
+      this._written.set(key, { value: values[i], size: sizes[i] });
+    }
+    for (const key of keys) {
+      const seq = this._latestSeq.get(key);
+      if (seq !== undefined && seq <= batch.lastSeq) this._latestSeq.delete(key);
+    }
+    batch.resolve();
+    this._compactIfDue();
+  }
+
+  /** Puts back what the file holds for the failed keys that no later write has replaced. */
+  private _undo(batch: Batch): void {
+    for (const key of new Set(batch.keys)) {
+      const seq = this._latestSeq.get(key);
+      if (seq === undefined || seq > batch.lastSeq) continue;
+      this._latestSeq.delete(key);
+      const written = this._written.get(key);
+      if (written) this._table.set(key, written.value);
+      else this._table.delete(key);
+    }
+  }
+
+  private _compactIfDue(): void {
+    if (this._closed || this._compactionDue) return;
+    const stats = { fileBytes: this._fileLength, supersededBytes: this._supersededBytes };
+    if (!this._shouldCompact(stats)) return;
+    this._compactionDue = true;
+    this._ensureDraining();
+  }
+
+  /**
+   * Runs between appends, so that it sees every frame written before it, and writes made
+   * meanwhile wait and follow the rewritten frames.
+   */
+  private async _compact(): Promise<void> {
+    const frames = new FrameBuffer(Math.max(256, this._fileLength - this._supersededBytes));
+    const sizes = new Map<string, number>();
+    for (const [key, { value }] of this._written) {
+      sizes.set(key, frames.add(key, value, this._adapters));
+    }
+    try {
+      await this._file.replace(frames.bytes);
+    } catch (error) {
+      log(TAG, this.name, ': could not rewrite the file without its replaced frames: ', error);
+      return;
+    }
+    for (const [key, size] of sizes) this._written.get(key)!.size = size;
+    this._fileLength = frames.length;
+    this._supersededBytes = 0;
+    this._tailDirty = false;
+  }
+}

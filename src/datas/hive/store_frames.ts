@@ -1,0 +1,280 @@
+import { crc32 } from '@/platform/store_file/crc32';
+
+import { ADAPTER_TYPE_OFFSET, type AdapterRegistry } from './type_adapter';
+import { maxUtf8Length, readUtf8, writeUtf8 } from './utf8';
+
+// The store file is a sequence of frames, one per write, numbers little-endian:
+//   u32 frame length (the whole frame, this field and the checksum included)
+//   u8 key kind (1: text key), u8 key length, the key (ASCII)
+//   the value: u8 type number, then its content
+//   u32 CRC-32 of every byte before it in the frame
+// Value types: 3 boolean (one byte, 1 or 0); 4 text (u32 byte count, UTF-8); 32 + an adapter's
+// type number: a text map (u32 entry count, then per entry a text key and a text value, each
+// written as a typed value of type 4).
+
+export const KEY_KIND_TEXT = 1;
+export const TYPE_BOOLEAN = 3;
+export const TYPE_TEXT = 4;
+/** Length field, key kind, key length, type number and checksum. */
+const FRAME_OVERHEAD = 11;
+/** Anything shorter cannot even hold a length and a checksum. */
+export const MIN_FRAME_LENGTH = 8;
+const MAX_KEY_LENGTH = 255;
+
+export type StoreValue = string | boolean | object;
+
+/** A key or value that the file format cannot hold; a programming error. */
+export class StoreFormatError extends Error {
+  override name = 'StoreFormatError';
+}
+
+function readU32(bytes: Uint8Array, at: number): number {
+  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+}
+
+function writeU32(bytes: Uint8Array, at: number, value: number): void {
+  bytes[at] = value & 0xff;
+  bytes[at + 1] = (value >>> 8) & 0xff;
+  bytes[at + 2] = (value >>> 16) & 0xff;
+  bytes[at + 3] = (value >>> 24) & 0xff;
+}
+
+function checkKey(key: string): void {
+  if (key.length > MAX_KEY_LENGTH) {
+    throw new StoreFormatError(`Store keys have at most ${MAX_KEY_LENGTH} characters: "${key}"`);
+  }
+  for (let i = 0; i < key.length; i++) {
+    if (key.charCodeAt(i) > 0x7f) throw new StoreFormatError(`Store keys are ASCII: "${key}"`);
+  }
+}
+
+/** Frames laid end to end in one growing buffer, ready for a single write. */
+export class FrameBuffer {
+  private _bytes: Uint8Array;
+  private _length = 0;
+
+  constructor(capacity = 256) {
+    this._bytes = new Uint8Array(capacity);
+  }
+
+  get length(): number {
+    return this._length;
+  }
+
+  /** The frames written so far (a view, valid until the next `add`). */
+  get bytes(): Uint8Array {
+    return this._bytes.subarray(0, this._length);
+  }
+
+  private _reserve(extra: number): void {
+    const needed = this._length + extra;
+    if (needed <= this._bytes.length) return;
+    let capacity = this._bytes.length * 2;
+    while (capacity < needed) capacity *= 2;
+    const grown = new Uint8Array(capacity);
+    grown.set(this._bytes.subarray(0, this._length));
+    this._bytes = grown;
+  }
+
+  /** Appends the frame of `key` = `value`; returns its length. */
+  add(key: string, value: StoreValue, adapters: AdapterRegistry): number {
+    checkKey(key);
+    let entries: (readonly [string, string])[] | undefined;
+    let typeNumber: number;
+    let room: number;
+    if (typeof value === 'string') {
+      typeNumber = TYPE_TEXT;
+      room = 4 + maxUtf8Length(value);
+    } else if (typeof value === 'boolean') {
+      typeNumber = TYPE_BOOLEAN;
+      room = 1;
+    } else {
+      const adapter = typeof value === 'object' && value ? adapters.forValue(value) : undefined;
+      if (!adapter) {
+        throw new StoreFormatError(`No adapter is registered for the value under "${key}"`);
+      }
+      typeNumber = ADAPTER_TYPE_OFFSET + adapter.typeId;
+      entries = [...adapter.write(value)];
+      room = 4;
+      for (const [k, v] of entries) room += 10 + maxUtf8Length(k) + maxUtf8Length(v);
+    }
+    this._reserve(FRAME_OVERHEAD + key.length + room);
+
+    const bytes = this._bytes;
+    const start = this._length;
+    let p = start + 4;
+    bytes[p++] = KEY_KIND_TEXT;
+    bytes[p++] = key.length;
+    for (let i = 0; i < key.length; i++) bytes[p++] = key.charCodeAt(i);
+    bytes[p++] = typeNumber;
+    if (typeof value === 'string') {
+      p = writeText(bytes, p, value);
+    } else if (typeof value === 'boolean') {
+      bytes[p++] = value ? 1 : 0;
+    } else if (entries) {
+      writeU32(bytes, p, entries.length);
+      p += 4;
+      for (const [k, v] of entries) {
+        bytes[p++] = TYPE_TEXT;
+        p = writeText(bytes, p, k);
+        bytes[p++] = TYPE_TEXT;
+        p = writeText(bytes, p, v);
+      }
+    }
+    const frameLength = p + 4 - start;
+    writeU32(bytes, start, frameLength);
+    writeU32(bytes, p, crc32(bytes, start, p));
+    this._length = p + 4;
+    return frameLength;
+  }
+}
+
+/** Count, then UTF-8; returns the end. */
+function writeText(bytes: Uint8Array, at: number, text: string): number {
+  const end = writeUtf8(text, bytes, at + 4);
+  writeU32(bytes, at, end - at - 4);
+  return end;
+}
+
+/** End of a well-formed text content at `at` inside `[.., limit)`, or -1. */
+function textEnd(bytes: Uint8Array, at: number, limit: number): number {
+  if (at + 4 > limit) return -1;
+  const end = at + 4 + readU32(bytes, at);
+  return end <= limit ? end : -1;
+}
+
+/** Whether the value at `at` (type number first) fills `[at, end)` exactly with a known type. */
+function valueWellFormed(
+  bytes: Uint8Array,
+  at: number,
+  end: number,
+  adapters: AdapterRegistry,
+): boolean {
+  if (at >= end) return false;
+  const typeNumber = bytes[at];
+  if (typeNumber === TYPE_TEXT) return textEnd(bytes, at + 1, end) === end;
+  if (typeNumber === TYPE_BOOLEAN) return end - at === 2 && bytes[at + 1] <= 1;
+  if (typeNumber < ADAPTER_TYPE_OFFSET || !adapters.byTypeId(typeNumber - ADAPTER_TYPE_OFFSET)) {
+    return false;
+  }
+  if (at + 5 > end) return false;
+  let count = readU32(bytes, at + 1);
+  let p = at + 5;
+  while (count-- > 0) {
+    for (let half = 0; half < 2; half++) {
+      if (p >= end || bytes[p] !== TYPE_TEXT) return false;
+      p = textEnd(bytes, p + 1, end);
+      if (p < 0) return false;
+    }
+  }
+  return p === end;
+}
+
+/** The frames of a file that stand, as found when opening it. */
+export interface FrameScan {
+  /** Bytes from the start up to the end of the last good frame. */
+  goodLength: number;
+  frameCount: number;
+  /** Per key, `[start, end)` of its last frame. */
+  latest: Map<string, readonly [number, number]>;
+  /** Bytes of good frames that a later frame of the same key has replaced. */
+  supersededBytes: number;
+}
+
+/**
+ * Walks the frames from the start and stops at the first one that is shorter than 8 bytes, runs
+ * past the end, fails its checksum or is not a frame of this format (key kind, key length, a value
+ * that does not fill the frame or whose type has no reader). Only offsets are kept: decoding
+ * every superseded value of a long file would cost more than the whole scan.
+ */
+export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameScan {
+  const total = bytes.length;
+  const keys: string[] = [];
+  // Where each known key's bytes are in the file: frames repeat a handful of keys, so comparing
+  // bytes against those is cheaper than making a string per frame.
+  const keyAt: number[] = [];
+  const keyLength: number[] = [];
+  const indexOf = new Map<string, number>();
+  const lastStart: number[] = [];
+  const lastEnd: number[] = [];
+  let frameCount = 0;
+  let superseded = 0;
+  let p = 0;
+
+  while (p + 4 <= total) {
+    const frameLength = readU32(bytes, p);
+    const end = p + frameLength;
+    if (frameLength < MIN_FRAME_LENGTH || end > total) break;
+    if (crc32(bytes, p, end - 4) !== readU32(bytes, end - 4)) break;
+    if (frameLength < FRAME_OVERHEAD || bytes[p + 4] !== KEY_KIND_TEXT) break;
+    const length = bytes[p + 5];
+    const at = p + 6;
+    const valueAt = at + length;
+    if (!valueWellFormed(bytes, valueAt, end - 4, adapters)) break;
+
+    let index = -1;
+    for (let k = 0; k < keyAt.length && index < 0; k++) {
+      if (keyLength[k] !== length) continue;
+      const known = keyAt[k];
+      let i = 0;
+      while (i < length && bytes[known + i] === bytes[at + i]) i++;
+      if (i === length) index = k;
+    }
+    if (index < 0) {
+      let ascii = true;
+      for (let i = at; i < valueAt; i++) if (bytes[i] > 0x7f) ascii = false;
+      if (!ascii) break;
+      const key = String.fromCharCode(...bytes.subarray(at, valueAt));
+      const seen = indexOf.get(key);
+      if (seen !== undefined) {
+        index = seen;
+      } else {
+        index = keys.length;
+        keys.push(key);
+        indexOf.set(key, index);
+        lastStart.push(-1);
+        lastEnd.push(-1);
+        // Beyond a few dozen keys the byte comparison would cost more than the string.
+        if (keyAt.length < 32) {
+          keyAt.push(at);
+          keyLength.push(length);
+        }
+      }
+    }
+    if (lastStart[index] >= 0) superseded += lastEnd[index] - lastStart[index];
+    lastStart[index] = p;
+    lastEnd[index] = end;
+    frameCount++;
+    p = end;
+  }
+
+  const latest = new Map<string, readonly [number, number]>();
+  keys.forEach((key, i) => latest.set(key, [lastStart[i], lastEnd[i]]));
+  return { goodLength: p, frameCount, latest, supersededBytes: superseded };
+}
+
+/** The value of a frame that `scanFrames` accepted. */
+export function decodeFrameValue(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  adapters: AdapterRegistry,
+): StoreValue {
+  const at = start + 6 + bytes[start + 5];
+  const typeNumber = bytes[at];
+  if (typeNumber === TYPE_BOOLEAN) return bytes[at + 1] === 1;
+  if (typeNumber === TYPE_TEXT) return readUtf8(bytes, at + 5, end - 4);
+  const adapter = adapters.byTypeId(typeNumber - ADAPTER_TYPE_OFFSET);
+  if (!adapter) throw new StoreFormatError(`No adapter for the type number ${typeNumber}`);
+  const entries = new Map<string, string>();
+  let count = readU32(bytes, at + 1);
+  let p = at + 5;
+  while (count-- > 0) {
+    const keyEnd = p + 5 + readU32(bytes, p + 1);
+    const key = readUtf8(bytes, p + 5, keyEnd);
+    const valueEnd = keyEnd + 5 + readU32(bytes, keyEnd + 1);
+    entries.set(key, readUtf8(bytes, keyEnd + 5, valueEnd));
+    p = valueEnd;
+  }
+  return adapter.read(entries);
+}

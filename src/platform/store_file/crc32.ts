@@ -1,0 +1,53 @@
+import CRC32 from 'crc-32';
+
+// CRC-32 with zlib's polynomial and conventions. The store checks one checksum per record, and
+// records are small ranges of one large buffer: the package's `buf` only takes a whole array, and
+// cutting a view per record (`subarray`) cost as much as the checksums themselves when opening a
+// file of 100,000 records. So the ranges are summed here with slice-by-16 tables derived from the
+// package's byte table, and the package's `buf` stays the reference the tests compare against.
+
+// The package's byte table through its public API: one byte b run from the initial register gives
+// ~(0x00ffffff ^ T0[~b & 0xff]).
+const T0 = new Int32Array(256);
+for (let b = 0; b < 256; b++) T0[~b & 0xff] = ~CRC32.buf([b], 0) ^ 0x00ffffff;
+const TABLES: Int32Array[] = [T0];
+for (let n = 1; n < 16; n++) {
+  const previous = TABLES[n - 1];
+  const table = new Int32Array(256);
+  for (let i = 0; i < 256; i++) table[i] = (previous[i] >>> 8) ^ T0[previous[i] & 0xff];
+  TABLES.push(table);
+}
+const [T1, T2, T3, T4, T5, T6, T7, T8, T9, TA, TB, TC, TD, TE, TF] = TABLES.slice(1);
+
+/** The unsigned CRC-32 of `bytes[start..end)`. */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  let c = -1;
+  let i = start;
+  const last16 = end - 15;
+  while (i < last16) {
+    c =
+      TF[bytes[i++] ^ (c & 0xff)] ^
+      TE[bytes[i++] ^ ((c >> 8) & 0xff)] ^
+      TD[bytes[i++] ^ ((c >> 16) & 0xff)] ^
+      TC[bytes[i++] ^ (c >>> 24)] ^
+      TB[bytes[i++]] ^
+      TA[bytes[i++]] ^
+      T9[bytes[i++]] ^
+      T8[bytes[i++]] ^
+      T7[bytes[i++]] ^
+      T6[bytes[i++]] ^
+      T5[bytes[i++]] ^
+      T4[bytes[i++]] ^
+      T3[bytes[i++]] ^
+      T2[bytes[i++]] ^
+      T1[bytes[i++]] ^
+      T0[bytes[i++]];
+  }
+  while (i < end) c = (c >>> 8) ^ T0[(c ^ bytes[i++]) & 0xff];
+  return ~c >>> 0;
+}
+
+/** The package's own whole-buffer CRC-32, unsigned; the reference for `crc32`. */
+export function crc32Whole(bytes: Uint8Array): number {
+  return CRC32.buf(bytes, 0) >>> 0;
+}

@@ -1,0 +1,36 @@
+// The one file of a local key-value store. The store only ever reads the whole file once, appends
+// at its end, cuts it back after damage, and replaces it whole when it drops superseded records;
+// the contract is exactly that much, so that each platform can give it the way it does best.
+
+export interface StoreFile {
+  /** Where the file lives, for log lines. */
+  readonly location: string;
+  /** The whole content; empty for a file that was just created. */
+  read(): Promise<Uint8Array>;
+  /** Writes `bytes` after the current end; resolves once the bytes are in the file. */
+  append(bytes: Uint8Array): Promise<void>;
+  /** Cuts the file to its first `length` bytes. */
+  truncate(length: number): Promise<void>;
+  /**
+   * Replaces the whole content with `bytes` so that a crash at any moment leaves either the old
+   * or the new content: the new content goes to a second file first, which then takes the place
+   * of the first.
+   */
+  replace(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface StoreFileSystem {
+  /** The folder of the app's own files that the system keeps (the documents directory). */
+  documentsDirectory(): Promise<string>;
+  /**
+   * Opens the file `name` in `directory`, creating both when missing. A replacement that was cut
+   * short by a crash is settled here, before anything is read.
+   */
+  open(directory: string, name: string): Promise<StoreFile>;
+}
+
+/** The platform has no persistent file storage that the store can use. */
+export class StoreFileUnavailableError extends Error {
+  override name = 'StoreFileUnavailableError';
+}
