@@ -1,0 +1,5 @@
+import type { UuidGenerator } from './types';
+
+export const uuid = {
+  v4: () => globalThis.crypto.randomUUID().toLowerCase(),
+} satisfies UuidGenerator;

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+
+import { ChangeNotifier } from '@/utils/change_notifier';
+
+export type ToastGravity = 'bottom' | 'center';
+export type ToastPhase = 'showing' | 'fading';
+
+export interface ShownToast {
+  readonly id: number;
+  readonly content: ReactNode;
+  readonly gravity: ToastGravity;
+  readonly phase: ToastPhase;
+}
+
+/** How long a toast stays, and how long it takes to fade out. */
+export const TOAST_SHOW_MS = 3000;
+export const TOAST_FADE_MS = 350;
+
+/**
+ * The app-wide toast queue: one toast on screen at a time, the others wait for it to be gone.
+ * `ToastOverlayHost` draws the current one; every `ToasterService` feeds this one queue.
+ */
+export class ToastOverlay extends ChangeNotifier {
+  private readonly _waiting: { id: number; content: ReactNode; gravity: ToastGravity }[] = [];
+  private _current: ShownToast | undefined;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _nextId = 1;
+
+  get current(): ShownToast | undefined {
+    return this._current;
+  }
+
+  /** Toasts waiting behind the current one. */
+  get waitingCount(): number {
+    return this._waiting.length;
+  }
+
+  show(content: ReactNode, gravity: ToastGravity = 'bottom'): void {
+    this._waiting.push({ id: this._nextId++, content, gravity });
+    if (!this._current) this._showNext();
+  }
+
+  /** Drops the current toast and every waiting one (tests, and app teardown). */
+  removeAll(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+    this._waiting.length = 0;
+    if (!this._current) return;
+    this._current = undefined;
+    this.notifyListeners();
+  }
+
+  private _showNext(): void {
+    const next = this._waiting.shift();
+    this._current = next && { ...next, phase: 'showing' };
+    this.notifyListeners();
+    if (!next) return;
+    this._timer = setTimeout(() => {
+      this._current = { ...next, phase: 'fading' };
+      this.notifyListeners();
+      this._timer = setTimeout(() => {
+        this._timer = undefined;
+        this._showNext();
+      }, TOAST_FADE_MS);
+    }, TOAST_SHOW_MS);
+  }
+}
+
+export const toastOverlay = new ToastOverlay();

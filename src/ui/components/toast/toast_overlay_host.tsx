@@ -1,0 +1,87 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Keyboard, StyleSheet, View } from 'react-native';
+
+import { useNotifier } from '@/utils/change_notifier';
+import { ContextUtility } from '@/utils/context_utility';
+
+import { TOAST_FADE_MS, toastOverlay } from './toast_overlay';
+
+/**
+ * The layer toasts are drawn in, above everything it wraps (the navigator). While it is mounted it
+ * is the navigator's overlay that `ContextUtility.context` reports.
+ */
+export function ToastOverlayHost({ children }: { children?: ReactNode }) {
+  useEffect(() => {
+    ContextUtility._setOverlay({ mounted: true });
+    return () => ContextUtility._setOverlay(undefined);
+  }, []);
+
+  return (
+    <View style={styles.host}>
+      {children}
+      <ToastLayer />
+    </View>
+  );
+}
+
+function useKeyboardOpen(): boolean {
+  const [open, setOpen] = useState(() => Keyboard.isVisible());
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setOpen(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return open;
+}
+
+function ToastLayer() {
+  const toast = useNotifier(toastOverlay).current;
+  const keyboardOpen = useKeyboardOpen();
+  const [opacity] = useState(() => new Animated.Value(1));
+
+  const id = toast?.id;
+  const fading = toast?.phase === 'fading';
+  useEffect(() => {
+    if (id === undefined) return;
+    if (!fading) {
+      opacity.setValue(1);
+      return;
+    }
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: TOAST_FADE_MS,
+      useNativeDriver: true,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [id, fading, opacity]);
+
+  if (!toast) return null;
+  // The keyboard would cover a toast at the bottom edge.
+  const centred = keyboardOpen || toast.gravity === 'center';
+  return (
+    <View pointerEvents="none" style={centred ? styles.centre : styles.bottom} testID="toast-layer">
+      <Animated.View style={{ opacity }}>{toast.content}</Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  bottom: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    bottom: 50,
+    alignItems: 'center',
+  },
+  centre: {
+    ...StyleSheet.absoluteFill,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { appSettings } from '@/datas/constants/app_settings';
+import type { WebViewModel } from '@/models/webview_model';
+import { webViewPlatform } from '@/platform/web_view/web_view';
+import { useBrowserModel, useCurrentWebViewModel } from '@/ui/root_models';
+
+import { buildTabHooks } from './tab_hooks';
+import { showsTitleBar, TitleBar } from './title_bar';
+import { useTabLifecycle } from './use_tab_lifecycle';
+import { userAgentApplicationName, WebViewTabState } from './webview_tab_state';
+
+/**
+ * One tab: its web view, under the popup title bar when it is a popup. Other tabs have no bar of
+ * their own: the browser screen's default bar above them already covers the status-bar area. Only the current tab is on
+ * screen; the others keep their native web views through their keep-alive tokens.
+ */
+export function WebViewTab({ webViewModel }: { webViewModel: WebViewModel }) {
+  const browserModel = useBrowserModel();
+  const currentWebViewModel = useCurrentWebViewModel();
+  const [state] = useState(() => new WebViewTabState(webViewModel));
+  useTabLifecycle(state);
+  const settings = appSettings();
+
+  // Only a web view created from now on picks up the name; an existing one keeps its agent.
+  webViewModel.setApplicationNameForUserAgent(
+    userAgentApplicationName(settings.appVersionName, state.hiveUserData.isFirstLaunch),
+  );
+  useEffect(() => {
+    // Remote debugging of page contents stays a development tool.
+    if (__DEV__) void webViewPlatform.setWebContentsDebuggingEnabled(true);
+  });
+
+  const hooks = buildTabHooks({ state, browserModel, currentWebViewModel, settings });
+  const { EmbeddedWebView } = webViewPlatform;
+  const { tabIndex, url } = webViewModel;
+
+  return (
+    <View style={styles.tab}>
+      {showsTitleBar(tabIndex, url, settings.nicePayPageUrl) ? (
+        <TitleBar
+          title={webViewModel.title}
+          onClose={() => {
+            if (webViewModel.tabIndex !== undefined) browserModel.closeTab(webViewModel.tabIndex);
+          }}
+        />
+      ) : null}
+      <View style={styles.page}>
+        <EmbeddedWebView
+          initialUrl={url}
+          windowId={webViewModel.windowId}
+          keepAliveId={webViewModel.keepAlive.id}
+          settings={webViewModel.webViewSettings}
+          hooks={hooks}
+          style={styles.page}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+});
