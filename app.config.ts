@@ -26,6 +26,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     android: {
       package: settings.appPackageId,
+      // Phone links, the first-launch photo access and notifications.
+      permissions: [
+        'android.permission.CALL_PHONE',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
       ...(googleServicesFile ? { googleServicesFile } : {}),
       intentFilters: [
         {

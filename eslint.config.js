@@ -34,12 +34,26 @@ const platformReactNativeApis = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'test-results/*', 'artifacts/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'test-results/*',
+      'artifacts/*',
+      '**/*.json',
+    ],
+  },
+  {
+    files: ['scripts/**', 'preview/server/**', 'plugins/**', 'e2e/**', 'bench/**', '*.config.{js,ts}'],
+    languageOptions: { globals: { ...require('globals').node } },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
+      // TypeScript resolves imports per platform (moduleSuffixes); the import plugin cannot.
+      'import/no-unresolved': 'off',
       'no-restricted-imports': [
         'error',
         {

@@ -15,6 +15,9 @@ import { ScreenUtil } from '@/utils/screen_util';
 
 export const APP_TITLE = '오르반타';
 
+// The app-wide navigator key: made once, given to the container on every build.
+const navigatorKey = ContextUtility._navigatorKey;
+
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
 const navigationTheme: Theme = {
@@ -41,7 +44,7 @@ export function OrvantaApp({ initialRoute }: { initialRoute?: string } = {}) {
   return (
     <SafeAreaProvider>
       <NavigationContainer
-        ref={ContextUtility._navigatorKey}
+        ref={navigatorKey}
         theme={navigationTheme}
         documentTitle={{ formatter: () => APP_TITLE }}
       >

@@ -39,7 +39,8 @@ export function logText(value: unknown): string {
 export function log(...parts: unknown[]): void {
   const entry: LogEntry = { seq: ++seq, time: Date.now(), line: parts.map(logText).join('') };
   history.push(entry);
-  if (history.length > HISTORY_LIMIT) history.splice(0, history.length - HISTORY_LIMIT);
+  // Trimmed in batches, so that a busy log does not shift the whole array on every line.
+  if (history.length > HISTORY_LIMIT * 2) history.splice(0, history.length - HISTORY_LIMIT);
   if (consoleEnabled) console.log(entry.line);
   for (const listener of [...listeners]) listener(entry);
 }
@@ -53,7 +54,7 @@ export function subscribeLog(listener: LogListener): () => void {
   };
 }
 
-/** The most recent lines, oldest first. */
+/** The most recent lines (at least the last 2000), oldest first. */
 export function logHistory(): readonly LogEntry[] {
   return history;
 }
