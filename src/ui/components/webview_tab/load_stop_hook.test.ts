@@ -204,7 +204,6 @@ describe('the token script', () => {
     [undefined, 'null'],
   ])('writes %j as %s, which the page reads back unchanged', (value, literal) => {
     expect(jsString(value)).toBe(literal);
-    // eslint-disable-next-line no-new-func
     expect(new Function(`return ${literal};`)()).toBe(value ?? null);
   });
 });
