@@ -1,0 +1,85 @@
+import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+
+import { decodePageMessage, quoteJavaScriptText } from './bridge_protocol';
+import { isCustomSchemeUrl } from './url_schemes';
+
+setLogConsoleEnabled(false);
+
+const SECRET = 'k3y';
+const envelope = { marker: 'orvanta-bridge', secret: SECRET, url: 'https://shop.example/a' };
+const text = (fields: object) => JSON.stringify({ ...envelope, ...fields });
+
+describe('decodePageMessage', () => {
+  it.each([
+    ['a handler call', { type: 'call', id: 1, name: 'webview_toaster', args: ['Hello', 3] }],
+    ['a result without value', { type: 'result', id: 2, ok: true }],
+    ['an error result', { type: 'result', id: 2, ok: false, error: 'Error: x' }],
+    ['a window request without URL', { type: 'openWindow', windowKey: 4, hasOpener: true }],
+    ['posted data of any JSON shape', { type: 'postToOpener', data: null, targetOrigin: '*' }],
+  ])('accepts %s', (_name, fields) => {
+    const decoded = decodePageMessage(text(fields), SECRET);
+    expect(decoded).toMatchObject({ ...fields, url: envelope.url });
+    expect(decoded).not.toHaveProperty('secret');
+  });
+
+  it('reads a result without value as null', () => {
+    expect(decodePageMessage(text({ type: 'result', id: 2, ok: true }), SECRET)).toMatchObject({
+      value: null,
+    });
+  });
+
+  it.each([
+    ['text that is not JSON', '{'],
+    ['a JSON value that is not an object', '[1]'],
+    ['another sender', JSON.stringify({ type: 'ready', url: 'x' })],
+    ['a missing secret', JSON.stringify({ marker: 'orvanta-bridge', url: 'x', type: 'ready' })],
+    ['a wrong secret', text({ type: 'ready', secret: 'guess' })],
+    ['an unknown type', text({ type: 'eval', source: 'alert(1)' })],
+    ['an extra field', text({ type: 'closeSelf', code: 'x' })],
+    ['a missing field', text({ type: 'call', id: 1, name: 'x' })],
+    ['a fractional id', text({ type: 'call', id: 1.5, name: 'x', args: [] })],
+    ['a negative id', text({ type: 'closeWindow', windowKey: -1 })],
+    ['arguments that are not a list', text({ type: 'call', id: 1, name: 'x', args: 'a' })],
+    ['a failed result without error', text({ type: 'result', id: 1, ok: false })],
+    ['a page URL that is not text', text({ type: 'ready', url: 5 })],
+    ['posted data missing', text({ type: 'postToWindow', windowKey: 1, targetOrigin: '*' })],
+  ])('drops %s with a log line', (_name, message) => {
+    clearLogHistory();
+    expect(decodePageMessage(message, SECRET)).toBeUndefined();
+    const lines = logHistory().map((entry) => entry.line);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[WEB VIEW BRIDGE\] dropped a page message: /);
+    expect(lines[0]).not.toContain(SECRET);
+  });
+});
+
+it('quotes text so that it stays data inside a script', () => {
+  const nasty = "it's \\ \n\r\u2028\u2029 </script> done";
+  const quoted = quoteJavaScriptText(nasty);
+  expect(quoted).not.toMatch(/[\n\r\u2028\u2029]|<\//);
+  expect(new Function('return ' + quoted)()).toBe(nasty);
+});
+
+describe('isCustomSchemeUrl', () => {
+  const registered = ['intent', 'market', 'tel'];
+  it.each([
+    ['intent://pay#Intent;scheme=card;end', true],
+    ['INTENT://upper', true],
+    ['tel:01012345678', true],
+    ['kftc-bankpay://open', true],
+    ['ispmobile://TID=1', true],
+    ['mailto:a@b.c', true],
+    ['https://shop.example/', false],
+    ['http://shop.example/', false],
+    ['about:blank', false],
+    ['data:text/html,x', false],
+    ['javascript:void(0)', false],
+    ['blob:https://shop.example/1', false],
+    ['file:///sdcard/a.html', false],
+    ['chrome://version', false],
+    ['/relative/path', false],
+    ['  https://shop.example/', false],
+  ])('%s → %s', (url, expected) => {
+    expect(isCustomSchemeUrl(url, registered)).toBe(expected);
+  });
+});
