@@ -1,25 +1,113 @@
 import { AppConfig } from '@/datas/constants/app_config';
 import { HiveUserData } from '@/datas/hive/hive_userdata';
+import { IntroInfo } from '@/models/intro_info';
+import { fileCache } from '@/platform/file_cache/file_cache';
+import type { CachedFile } from '@/platform/file_cache/types';
+import type { HttpResponse } from '@/platform/http/types';
 import { locator } from '@/services/locator';
+import { HttpOverrides } from '@/utils/custom_http_overrides';
+import { log } from '@/utils/logger';
 
-/** The intro medium: its stored description, its file in the cache, and the refresh after a showing. */
+// The medium shown at every start is chosen on the shop's server. The record stored on the device
+// decides what this run downloads and shows; the record fetched after the intro is only stored,
+// so a new medium appears from a later start on, once its file is in the cache.
+
+const TAG = '[INTRO INFO SERVICE] ';
+
+/** The body of a JSON answer that is not an object. */
+export class IntroInfoResponseError extends TypeError {
+  override name = 'IntroInfoResponseError';
+}
+
+const LATIN_1 = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'us-ascii']);
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 4096) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  }
+  return text;
+}
+
+/**
+ * The body in the charset the response declares, ISO-8859-1 when it declares none. Latin-1 is
+ * decoded here: not every engine's TextDecoder knows it.
+ */
+function decodeBody(response: HttpResponse): string {
+  const contentType = response.headers['content-type'] ?? '';
+  const declared = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1];
+  const charset = (declared ?? 'iso-8859-1').toLowerCase();
+  if (LATIN_1.has(charset)) return decodeLatin1(response.body);
+  return new TextDecoder(charset).decode(response.body);
+}
+
+/** The part of an address after its last "/" (the whole address when it holds none). */
+function cacheKey(url: string): string {
+  return url.slice(url.lastIndexOf('/') + 1);
+}
+
 export class IntroInfoService {
   readonly config: AppConfig;
   readonly userData: HiveUserData;
-  introFile: { name: string; path: string } | undefined;
+  /** The record this run started with; a record stored during the run does not replace it. */
+  private readonly _introInfo: IntroInfo;
+  private _introFile: CachedFile | undefined;
 
   constructor() {
     this.config = locator.get(AppConfig);
     this.userData = new HiveUserData();
+    this._introInfo = this.userData.introInfo;
+    const info = this._introInfo;
+    log(TAG, 'default intro info: ');
+    log(TAG, ' url: ', info.imageUrl);
+    log(TAG, ' playTime: ', info.playTime);
+    log(TAG, ' createdAt: ', info.createdAt);
+    log(TAG, ' updatedAt: ', info.updatedAt);
   }
 
+  /** The medium in the file cache; absent until `getFile` has it, and when there is none. */
+  get introFile(): CachedFile | undefined {
+    return this._introFile;
+  }
+
+  private _setIntroFile(file: CachedFile): void {
+    this._introFile = file;
+    log(TAG, 'new file info: ');
+    log(TAG, ' basename: ', file.name);
+    log(TAG, ' path: ', file.path);
+  }
+
+  /**
+   * What follows the last "." of the file's path, letter case kept; the whole path when it holds
+   * no "."; the empty text without a file.
+   */
   get extension(): string {
-    if (!this.introFile) return '';
-    const path = this.introFile.path;
-    return path.slice(path.lastIndexOf('.') + 1);
+    const file = this._introFile;
+    if (!file) return '';
+    return file.path.slice(file.path.lastIndexOf('.') + 1);
   }
 
-  async getFile(): Promise<void> {}
+  /** Brings the stored record's medium into the file cache. A failed download rejects. */
+  async getFile(): Promise<void> {
+    log(TAG, 'start to fetch file from api or cache');
+    const imageUrl = this._introInfo.imageUrl;
+    if (imageUrl === undefined || imageUrl === '') return;
+    this._setIntroFile(await fileCache.getSingleFile(imageUrl, { key: cacheKey(imageUrl) }));
+  }
 
-  async fetchIntroInfo(): Promise<void> {}
+  /**
+   * Asks the server for the current record and stores it when it names another medium. Any
+   * response whose body is a JSON object counts, whatever its status.
+   */
+  async fetchIntroInfo(): Promise<void> {
+    log(TAG, 'start to fetch intro info data');
+    const response = await HttpOverrides.createHttpClient().get(this.config.apiUrlIntro);
+    const json: unknown = JSON.parse(decodeBody(response));
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new IntroInfoResponseError('The intro info response is not a JSON object');
+    }
+    const info = IntroInfo.fromJson(json as Record<string, unknown>);
+    if (!info.equals(this._introInfo)) void this.userData.setIntroInfo(info);
+    log(TAG, 'done on update hive user data');
+  }
 }
