@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { newWebViewTab } from '@/models/browser_model';
@@ -147,6 +147,13 @@ describe('back key', () => {
     expect(controllerOf(popup).calls).toContain('goBack');
     expect(models.browserModel.webViewTabs).toHaveLength(2);
   });
+});
+
+it('takes the keyboard focus away on a tap anywhere on the tabs', async () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  await showScreen();
+  fireEvent(screen.getByTestId('tabs-frame'), 'touchEnd');
+  expect(dismiss).toHaveBeenCalledTimes(1);
 });
 
 describe('pending links', () => {
