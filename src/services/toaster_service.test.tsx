@@ -1,7 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Keyboard, Text, type KeyboardEventName } from 'react-native';
 
-import { ToastOverlay, TOAST_FADE_MS, TOAST_SHOW_MS } from '@/ui/components/toast/toast_overlay';
+import {
+  ToastOverlay,
+  TOAST_FADE_MS,
+  TOAST_SHOW_MS,
+  toastOverlay,
+} from '@/ui/components/toast/toast_overlay';
 import { ToastOverlayHost } from '@/ui/components/toast/toast_overlay_host';
 import { setLogConsoleEnabled } from '@/utils/logger';
 
@@ -32,7 +37,10 @@ describe('toast lines', () => {
 
 describe('the toast overlay', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    toastOverlay.removeAll();
+    jest.useRealTimers();
+  });
 
   it('shows one toast at a time: 3 s each, then a 350 ms fade, then the next', () => {
     const overlay = new ToastOverlay();
@@ -69,5 +77,21 @@ describe('the toast overlay', () => {
     expect(screen.getByTestId('toast-icon')).toHaveStyle({ width: 28, height: 28 });
     act(() => jest.advanceTimersByTime(TOAST_SHOW_MS + TOAST_FADE_MS));
     expect(screen.queryByTestId('toast-layer')).toBeNull();
+  });
+
+  it('moves to the middle of the screen while the keyboard is open', () => {
+    const listeners = new Map<KeyboardEventName, () => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+      listeners.set(event, listener as () => void);
+      return { remove: () => listeners.delete(event) } as ReturnType<typeof Keyboard.addListener>;
+    });
+    render(<ToastOverlayHost />);
+    act(() => new ToasterService().showToast('hello'));
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({ bottom: 50, left: 24, right: 24 });
+    act(() => listeners.get('keyboardDidShow')?.());
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({ justifyContent: 'center' });
+    act(() => listeners.get('keyboardDidHide')?.());
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({ bottom: 50 });
+    jest.restoreAllMocks();
   });
 });
