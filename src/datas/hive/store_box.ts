@@ -43,11 +43,10 @@ interface Written {
 
 class Batch {
   readonly frames = new FrameBuffer();
-  readonly keys: string[] = [];
-  readonly values: StoreValue[] = [];
-  readonly sizes: number[] = [];
-  /** Sequence number of the last write in the batch. */
-  lastSeq = 0;
+  /** The last value of each key in the batch, and the size of its frame. */
+  readonly last = new Map<string, Written>();
+  /** Bytes of frames in the batch that a later frame of the same key in it replaces. */
+  supersededBytes = 0;
   readonly done: Promise<void>;
   resolve!: () => void;
   reject!: (error: unknown) => void;
@@ -64,9 +63,6 @@ export class StoreBox {
   private readonly _table = new Map<string, StoreValue>();
   /** What the file holds for each key, for undoing failed writes and for rewriting the file. */
   private readonly _written = new Map<string, Written>();
-  /** Sequence number of the latest write of each key that is still on its way. */
-  private readonly _latestSeq = new Map<string, number>();
-  private _seq = 0;
   private _fileLength: number;
   private _supersededBytes: number;
   /** A failed write may have left part of its frames behind the last good frame. */
@@ -161,11 +157,14 @@ export class StoreBox {
     const batch = this._pending ?? this._startBatch();
     // Encoding first: a value the format cannot hold throws before anything changes.
     const size = batch.frames.add(key, value, this._adapters);
-    batch.keys.push(key);
-    batch.values.push(value);
-    batch.sizes.push(size);
-    batch.lastSeq = ++this._seq;
-    this._latestSeq.set(key, this._seq);
+    const earlier = batch.last.get(key);
+    if (earlier) {
+      batch.supersededBytes += earlier.size;
+      earlier.value = value;
+      earlier.size = size;
+    } else {
+      batch.last.set(key, { value, size });
+    }
     this._table.set(key, value);
     return batch.done;
   }
@@ -244,31 +243,28 @@ export class StoreBox {
       return;
     }
     this._fileLength += batch.frames.length;
-    const { keys, values, sizes } = batch;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
+    this._supersededBytes += batch.supersededBytes;
+    batch.last.forEach((written, key) => {
       const previous = this._written.get(key);
       if (previous) this._supersededBytes += previous.size;
-      this._written.set(key, { value: values[i], size: sizes[i] });
-    }
-    for (const key of keys) {
-      const seq = this._latestSeq.get(key);
-      if (seq !== undefined && seq <= batch.lastSeq) this._latestSeq.delete(key);
-    }
+      this._written.set(key, written);
+    });
     batch.resolve();
     this._compactIfDue();
   }
 
-  /** Puts back what the file holds for the failed keys that no later write has replaced. */
+  /**
+   * Puts back what the file holds for the failed keys that no later write has replaced. Batches go
+   * one at a time, so the file holds everything before this batch, and later writes can only be
+   * in the one that is filling.
+   */
   private _undo(batch: Batch): void {
-    for (const key of new Set(batch.keys)) {
-      const seq = this._latestSeq.get(key);
-      if (seq === undefined || seq > batch.lastSeq) continue;
-      this._latestSeq.delete(key);
+    batch.last.forEach((_, key) => {
+      if (this._pending?.last.has(key)) return;
       const written = this._written.get(key);
       if (written) this._table.set(key, written.value);
       else this._table.delete(key);
-    }
+    });
   }
 
   private _compactIfDue(): void {

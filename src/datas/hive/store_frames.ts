@@ -202,23 +202,43 @@ export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameS
   let p = 0;
 
   while (p + 4 <= total) {
-    const frameLength = readU32(bytes, p);
+    const frameLength =
+      (bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0;
     const end = p + frameLength;
     if (frameLength < MIN_FRAME_LENGTH || end > total) break;
-    if (crc32(bytes, p, end - 4) !== readU32(bytes, end - 4)) break;
+    const sumAt = end - 4;
+    const sum =
+      (bytes[sumAt] |
+        (bytes[sumAt + 1] << 8) |
+        (bytes[sumAt + 2] << 16) |
+        (bytes[sumAt + 3] << 24)) >>>
+      0;
+    if (crc32(bytes, p, sumAt) !== sum) break;
     if (frameLength < FRAME_OVERHEAD || bytes[p + 4] !== KEY_KIND_TEXT) break;
     const length = bytes[p + 5];
     const at = p + 6;
     const valueAt = at + length;
-    if (!valueWellFormed(bytes, valueAt, end - 4, adapters)) break;
+    // Texts and booleans inline, since nearly every frame holds one; records the long way.
+    const typeNumber = valueAt < sumAt ? bytes[valueAt] : -1;
+    if (typeNumber === TYPE_TEXT) {
+      if (textEnd(bytes, valueAt + 1, sumAt) !== sumAt) break;
+    } else if (typeNumber === TYPE_BOOLEAN) {
+      if (sumAt - valueAt !== 2 || bytes[valueAt + 1] > 1) break;
+    } else if (!valueWellFormed(bytes, valueAt, sumAt, adapters)) {
+      break;
+    }
 
     let index = -1;
-    for (let k = 0; k < keyAt.length && index < 0; k++) {
-      if (keyLength[k] !== length) continue;
+    const last = at + length - 1;
+    for (let k = 0; k < keyAt.length; k++) {
       const known = keyAt[k];
+      if (keyLength[k] !== length || bytes[known + length - 1] !== bytes[last]) continue;
       let i = 0;
       while (i < length && bytes[known + i] === bytes[at + i]) i++;
-      if (i === length) index = k;
+      if (i === length) {
+        index = k;
+        break;
+      }
     }
     if (index < 0) {
       let ascii = true;
