@@ -1,7 +1,7 @@
 // A web view platform for component and hook tests: every keep-alive id gets one
 // FakeWebViewController that lives until the id is disposed, so a tab that comes back on screen
 // is attached to the same controller, as the real keep-alive registry does.
-import { useEffect, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import type {
@@ -137,7 +137,8 @@ export function resetFakeWebViews(): void {
 function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const { keepAliveId } = props;
   fakeWebViews.mounted.set(keepAliveId, props);
-  useEffect(() => {
+  // As the adapters do: the creation hook runs on every attach, before the page is painted.
+  useLayoutEffect(() => {
     const controller = fakeWebViews.controllerFor(keepAliveId);
     if (controller.history.length === 0 && props.initialUrl)
       controller.history.push(props.initialUrl);

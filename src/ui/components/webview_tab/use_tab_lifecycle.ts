@@ -10,7 +10,8 @@ import type { WebViewTabState } from './webview_tab_state';
  * of its web view when it leaves (the native web view itself lives on).
  */
 export function useTabLifecycle(state: WebViewTabState): void {
-  // A layout effect, so the tab is set up before the web view below reports its creation.
+  // The web view below may already have reported its creation (its own layout effect runs first);
+  // nothing here depends on that order.
   useLayoutEffect(() => {
     const unsubscribe = appLifecycle.subscribe((next) => state.didChangeAppLifecycleState(next));
     log('[webview_tab.tsx][initState] ', state.webViewModel.tabIndex, ', ', state.webViewModel.url);
