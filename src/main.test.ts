@@ -1,4 +1,4 @@
-import { nodeErrorHooks } from '@/platform/error_hooks/error_hooks.node';
+import { errorHooks } from '@/platform/error_hooks/error_hooks.native';
 import { main, type StartupPorts } from '@/main';
 import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
 
@@ -116,29 +116,31 @@ describe('start-up', () => {
   });
 
   it('reports a rejected promise nobody waits for as fatal, and the app goes on', async () => {
+    // React Native's promise rejection tracker (the one Hermes mirrors), behind the Android hooks.
+    const tracking = jest.requireActual('promise/setimmediate/rejection-tracking');
+    const RnPromise: PromiseConstructor = jest.requireActual('promise/setimmediate/es6-extensions');
+    const hermes = global as { HermesInternal?: unknown };
+    hermes.HermesInternal = {
+      enablePromiseRejectionTracker: (options: unknown) => tracking.enable(options),
+    };
     const recordFatal = jest.fn(async () => undefined);
-    let uninstall: () => void = () => undefined;
-    const { ports } = recordingPorts({
-      errorHooks: {
-        install: (onError) => {
-          uninstall = nodeErrorHooks.install(onError);
-          return uninstall;
-        },
-      },
-      crashReports: { recordFatal },
-    });
+    const { ports, calls } = recordingPorts({ errorHooks, crashReports: { recordFatal } });
     try {
       await main(ports);
-      void Promise.reject(new Error('intro info request failed'));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      const failure = new TypeError('Network request failed');
+      void RnPromise.reject(failure);
+      await new Promise((resolve) => setTimeout(resolve, 300));
       expect(recordFatal).toHaveBeenCalledTimes(1);
-      expect((recordFatal.mock.calls[0] as unknown[])[0]).toEqual(
-        new Error('intro info request failed'),
+      expect((recordFatal.mock.calls[0] as unknown[])[0]).toBe(failure);
+      expect(logHistory().at(-1)?.line).toBe(
+        '[ERROR HOOK] uncaught error: TypeError: Network request failed',
       );
-      // Still running: later work proceeds normally.
-      await expect(Promise.resolve('alive')).resolves.toBe('alive');
+      // Nothing ended: start-up completed and later work still runs.
+      expect(calls.at(-1)).toBe('runApp');
+      await expect(RnPromise.resolve('alive')).resolves.toBe('alive');
     } finally {
-      uninstall();
+      tracking.disable();
+      delete hermes.HermesInternal;
     }
   });
 });

@@ -1,6 +1,12 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { AppConfig } from '@/datas/constants/app_config';
 import { setAppSettings } from '@/datas/constants/app_settings';
 import { parseSettings } from '@/datas/constants/settings';
+import { closeUserStore, openUserStore } from '@/datas/hive/user_store';
+import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
 import { IntroInfoService } from '@/services/intro_info_service';
 import { locator } from '@/services/locator';
 import { PermissionCheckingService } from '@/services/permission_checking_service';
@@ -8,21 +14,24 @@ import { PushNotificationService } from '@/services/push_notification_service';
 import { setupLocator } from '@/services/service_locator';
 import { logHistory, setLogConsoleEnabled } from '@/utils/logger';
 
-jest.mock('@/datas/hive/hive_userdata', () => ({
-  HiveUserData: class {
-    pushMessageHyperlink = '';
-    setPushMessageHyperlink = async () => undefined;
-  },
-}));
 jest.mock('@/platform/messaging/messaging', () => ({ firebaseMessaging: {} }));
 
 setLogConsoleEnabled(false);
 
 describe('service registry', () => {
+  let dir: string;
+
   beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'registry-'));
+    await openUserStore(nodeStoreFiles(dir));
     locator.reset();
     setAppSettings(parseSettings({}));
     await setupLocator();
+  });
+
+  afterEach(async () => {
+    await closeUserStore();
+    await rm(dir, { recursive: true, force: true });
   });
 
   it('makes a new permission service on every lookup', () => {
