@@ -6,7 +6,8 @@ const transformIgnorePatterns = [
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'];
 
 function project(presetName, displayName, testMatch, extraIgnored = []) {
-  const preset = require(`jest-expo/${presetName}/jest-preset`);
+  // Watch plugins belong to the top level only; inside a project Jest warns about them.
+  const { watchPlugins: _watchPlugins, ...preset } = require(`jest-expo/${presetName}/jest-preset`);
   return {
     ...preset,
     displayName,
