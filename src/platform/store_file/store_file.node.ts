@@ -44,7 +44,8 @@ class NodeStoreFile implements StoreFile {
   }
 
   async read(): Promise<Uint8Array> {
-    return readFile(this.location);
+    const content = await readFile(this.location);
+    return new Uint8Array(content.buffer, content.byteOffset, content.length);
   }
 
   append(bytes: Uint8Array): Promise<void> {

@@ -1,0 +1,148 @@
+import { IntroInfoAdapter } from '@/datas/hive/intro_info_adapter';
+import { StoreBox } from '@/datas/hive/store_box';
+import { AdapterRegistry } from '@/datas/hive/type_adapter';
+
+import { storeFiles } from './store_file.web';
+import { StoreFileUnavailableError } from './types';
+
+// A small in-memory origin private file system: a writable stream works on a copy that replaces
+// the file's content only when the stream closes, as browsers do.
+
+class FakeFile {
+  bytes = new Uint8Array(0);
+}
+
+class FakeWritable {
+  private _position = 0;
+  constructor(
+    private readonly _file: FakeFile,
+    private _swap: Uint8Array,
+  ) {}
+
+  async seek(position: number) {
+    this._position = position;
+  }
+
+  async write(data: Uint8Array) {
+    if (failWrites) throw new DOMException('quota', 'QuotaExceededError');
+    const end = this._position + data.length;
+    const grown = new Uint8Array(Math.max(end, this._swap.length));
+    grown.set(this._swap);
+    grown.set(data, this._position);
+    this._swap = grown;
+    this._position = end;
+  }
+
+  async truncate(size: number) {
+    const cut = new Uint8Array(size);
+    cut.set(this._swap.subarray(0, size));
+    this._swap = cut;
+  }
+
+  async close() {
+    this._file.bytes = this._swap;
+  }
+
+  async abort() {
+    aborted++;
+  }
+}
+
+class FakeFileHandle {
+  readonly kind = 'file';
+  constructor(readonly file: FakeFile) {}
+
+  async getFile() {
+    const copy = this.file.bytes.slice();
+    return { size: copy.length, arrayBuffer: async () => copy.buffer };
+  }
+
+  async createWritable({ keepExistingData = false } = {}) {
+    return new FakeWritable(
+      this.file,
+      keepExistingData ? this.file.bytes.slice() : new Uint8Array(0),
+    );
+  }
+}
+
+class FakeDirectory {
+  readonly kind = 'directory';
+  readonly children = new Map<string, FakeDirectory | FakeFileHandle>();
+
+  async getDirectoryHandle(name: string, { create = false } = {}) {
+    if (!this.children.has(name) && create) this.children.set(name, new FakeDirectory());
+    const child = this.children.get(name);
+    if (!(child instanceof FakeDirectory)) throw new DOMException(name, 'NotFoundError');
+    return child;
+  }
+
+  async getFileHandle(name: string, { create = false } = {}) {
+    if (!this.children.has(name) && create)
+      this.children.set(name, new FakeFileHandle(new FakeFile()));
+    const child = this.children.get(name);
+    if (!(child instanceof FakeFileHandle)) throw new DOMException(name, 'NotFoundError');
+    return child;
+  }
+}
+
+let root: FakeDirectory;
+let failWrites = false;
+let aborted = 0;
+
+function installStorage(storage: unknown) {
+  Object.defineProperty(globalThis.navigator, 'storage', { value: storage, configurable: true });
+}
+
+beforeEach(() => {
+  root = new FakeDirectory();
+  failWrites = false;
+  aborted = 0;
+  installStorage({ getDirectory: async () => root });
+});
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+it('keeps the store in a real file of the origin private file system', async () => {
+  const folder = await storeFiles.documentsDirectory();
+  const file = await storeFiles.open(folder, 'user.store');
+  await file.append(bytes(1, 2, 3));
+  await file.append(bytes(4));
+  await file.truncate(3);
+  await file.append(bytes(5, 6));
+  expect(await file.read()).toEqual(bytes(1, 2, 3, 5, 6));
+  await file.replace(bytes(7));
+  expect(await file.read()).toEqual(bytes(7));
+  expect((root.children.get('user.store') as FakeFileHandle).file.bytes).toEqual(bytes(7));
+});
+
+it('leaves the file as it was when a write fails', async () => {
+  const file = await storeFiles.open('/data/stores', 'user.store');
+  await file.append(bytes(1, 2));
+  failWrites = true;
+  await expect(file.append(bytes(3))).rejects.toThrow('quota');
+  await expect(file.replace(bytes(9))).rejects.toThrow('quota');
+  expect(aborted).toBe(2);
+  expect(await file.read()).toEqual(bytes(1, 2));
+  expect(root.children.get('data')).toBeInstanceOf(FakeDirectory);
+});
+
+it('keeps first-launch flag and device identifier across a reload', async () => {
+  const adapters = new AdapterRegistry();
+  adapters.register(new IntroInfoAdapter());
+  const open = async () =>
+    StoreBox.open('user', await storeFiles.open('/', 'user.store'), adapters);
+  const box = await open();
+  void box.put('is_first_launch', false);
+  await box.put('uuid', 'preview-device');
+  await box.close();
+  const reloaded = await open();
+  expect([reloaded.get('is_first_launch'), reloaded.get('uuid')]).toEqual([
+    false,
+    'preview-device',
+  ]);
+});
+
+it('names the missing file system', async () => {
+  installStorage(undefined);
+  await expect(storeFiles.open('/', 'user.store')).rejects.toThrow(StoreFileUnavailableError);
+});
