@@ -9,7 +9,7 @@ import { StoreFileUnavailableError } from './types';
 // the file's content only when the stream closes, as browsers do.
 
 class FakeFile {
-  bytes = new Uint8Array(0);
+  bytes: Uint8Array = new Uint8Array(0);
 }
 
 class FakeWritable {
