@@ -9,6 +9,7 @@ import { StoreBox } from '@/datas/hive/store_box';
 import { FrameBuffer, type StoreValue } from '@/datas/hive/store_frames';
 import { AdapterRegistry } from '@/datas/hive/type_adapter';
 import { IntroInfo } from '@/models/intro_info';
+import { crc32 } from '@/platform/store_file/crc32';
 import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
 import { DateTime } from '@/utils/date_time';
 import { setLogConsoleEnabled } from '@/utils/logger';
@@ -81,10 +82,25 @@ it('opens a file of 100,000 frames', async () => {
   }
   const fixture = frames.bytes.slice();
   const files = nodeStoreFiles(dir);
+  const frameEnds: number[] = [];
+  for (let p = 0; p < fixture.length; p += new DataView(fixture.buffer).getUint32(p, true)) {
+    frameEnds.push(p);
+  }
+  frameEnds.push(fixture.length);
   const opens: number[] = [];
   const raws: number[] = [];
+  const floors: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
     await writeFile(join(dir, 'open.store'), fixture);
+    // The least any reader of this format does: read, and one checksum per frame.
+    const floorStart = process.hrtime.bigint();
+    const again = await readFile(join(dir, 'open.store'));
+    let sums = 0;
+    for (let f = 0; f + 1 < frameEnds.length; f++)
+      sums ^= crc32(again, frameEnds[f], frameEnds[f + 1] - 4);
+    const floor = ms(floorStart);
+    expect(sums).not.toBe(0);
+
     let start = process.hrtime.bigint();
     const bytes = await readFile(join(dir, 'open.store'));
     const checksum = CRC32.buf(bytes, 0);
@@ -101,11 +117,13 @@ it('opens a file of 100,000 frames', async () => {
     if (run > 0) {
       opens.push(open);
       raws.push(raw);
+      floors.push(floor);
     }
   }
   print('store_open_100k_frames_ms', median(opens));
   print('store_open_raw_read_crc_ms', median(raws));
   print('store_open_vs_raw_read_crc_ratio', median(opens) / median(raws));
+  print('store_open_read_and_per_frame_crc_ms', median(floors));
   print('store_open_100k_frames_file_bytes', fixture.length);
 });
 
