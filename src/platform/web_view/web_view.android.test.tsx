@@ -1,0 +1,547 @@
+import { act, render } from '@testing-library/react-native';
+import * as WebViewModule from 'react-native-webview';
+
+import { setLogConsoleEnabled } from '@/utils/logger';
+
+import type { AppMessage } from './bridge_protocol';
+import { nativeWebViews } from './native_web_view_registry';
+import { WebViewScriptError } from './native_web_view_controller';
+import type {
+  CreateWindowRequest,
+  CustomSchemeRequest,
+  EmbeddedWebViewProps,
+  NavigationAction,
+  NavigationDecision,
+  ServerTrustAnswer,
+  ServerTrustChallenge,
+  WebViewController,
+  WebViewHooks,
+  WebViewSettings,
+} from './types';
+import { webViewPlatform } from './web_view';
+
+setLogConsoleEnabled(false);
+
+const { WebViewHost, EmbeddedWebView } = webViewPlatform;
+
+interface MockWebView {
+  props: Record<string, any>;
+  unmounted: boolean;
+  injectJavaScript: jest.Mock;
+  goBack: jest.Mock;
+  stopLoading: jest.Mock;
+  reload: jest.Mock;
+}
+
+const mounted = (WebViewModule as unknown as { mockMountedWebViews: MockWebView[] })
+  .mockMountedWebViews;
+
+const SCHEMES = ['intent', 'supertoss', 'nidlogin', 'market', 'tel', 'kakaotalk'];
+
+const settings: WebViewSettings = {
+  useShouldOverrideUrlLoading: true,
+  useOnDownloadStart: true,
+  mixedContentMode: 'compatibility',
+  isInspectable: false,
+  javaScriptCanOpenWindowsAutomatically: true,
+  transparentBackground: true,
+  disableDefaultErrorPage: true,
+  supportMultipleWindows: true,
+  allowsLinkPreview: false,
+  allowsInlineMediaPlayback: true,
+  allowUniversalAccessFromFileURLs: false,
+  allowFileAccessFromFileURLs: false,
+  overScrollMode: 'never',
+  disableContextMenu: true,
+  sharedCookiesEnabled: true,
+  thirdPartyCookiesEnabled: true,
+  isFindInteractionEnabled: true,
+  iframeAllow: 'camera; microphone',
+  iframeAllowFullscreen: true,
+  iframeReferrerPolicy: 'same-origin',
+  resourceCustomSchemes: SCHEMES,
+  applicationNameForUserAgent: 'app_android app_version_name:1.0.0 ',
+  javaScriptEnabled: true,
+  domStorageEnabled: true,
+  databaseEnabled: true,
+  cacheEnabled: true,
+  cacheMode: 'default',
+  supportZoom: true,
+  builtInZoomControls: true,
+  displayZoomControls: false,
+  textZoom: 100,
+  defaultTextEncodingName: 'UTF-8',
+  mediaPlaybackRequiresUserGesture: true,
+};
+
+function makeHooks(): jest.Mocked<WebViewHooks> {
+  return {
+    onWebViewCreated: jest.fn(),
+    shouldOverrideUrlLoading: jest.fn<
+      Promise<NavigationDecision>,
+      [WebViewController, NavigationAction]
+    >(async () => 'allow'),
+    onLoadResourceWithCustomScheme: jest.fn<
+      Promise<void>,
+      [WebViewController, CustomSchemeRequest]
+    >(async () => undefined),
+    onLoadStart: jest.fn(),
+    onLoadStop: jest.fn(),
+    onCreateWindow: jest.fn<Promise<boolean>, [WebViewController, CreateWindowRequest]>(
+      async () => true,
+    ),
+    onCloseWindow: jest.fn(),
+    onUpdateVisitedHistory: jest.fn(),
+    onTitleChanged: jest.fn(),
+    onReceivedHttpError: jest.fn(),
+    onReceivedServerTrustAuthRequest: jest.fn<
+      Promise<ServerTrustAnswer>,
+      [WebViewController, ServerTrustChallenge]
+    >(async () => 'cancel'),
+  };
+}
+
+function Tabs({ views }: { views: Partial<EmbeddedWebViewProps>[] }) {
+  return (
+    <WebViewHost>
+      {views.map((view) => (
+        <EmbeddedWebView
+          key={view.keepAliveId}
+          keepAliveId="tab"
+          settings={settings}
+          hooks={makeHooks()}
+          {...view}
+        />
+      ))}
+    </WebViewHost>
+  );
+}
+
+const flush = () => act(async () => undefined);
+
+function viewOf(keepAliveId: string): MockWebView {
+  const secret = secretOf(keepAliveId);
+  const view = mounted.find(
+    (v) => secretOfScript(v.props.injectedJavaScriptBeforeContentLoaded) === secret,
+  );
+  if (!view) throw new Error('no mounted web view for ' + keepAliveId);
+  return view;
+}
+
+function secretOfScript(script: string): string {
+  return /"secret":"([0-9a-f]+)"/.exec(script)![1];
+}
+
+function secretOf(keepAliveId: string): string {
+  return secretOfScript(nativeWebViews.sessions.get(keepAliveId)!.bridgeScript);
+}
+
+/** A message of the view's own bridge script. */
+async function pagePosts(keepAliveId: string, message: object, secret = secretOf(keepAliveId)) {
+  const url = (message as { url?: string }).url ?? 'https://shop.example/order';
+  await act(async () => {
+    viewOf(keepAliveId).props.onMessage({
+      nativeEvent: {
+        data: JSON.stringify({ marker: 'orvanta-bridge', secret, url, ...message }),
+        url,
+      },
+    });
+  });
+  await flush();
+}
+
+/** What the app delivered to the page's bridge, in order. */
+function delivered(keepAliveId: string): AppMessage[] {
+  return viewOf(keepAliveId)
+    .injectJavaScript.mock.calls.map(([script]: [string]) =>
+      /host\.receive\(('(?:[^'\\]|\\.)*')\)/.exec(script),
+    )
+    .filter((match): match is RegExpExecArray => match !== null)
+    .map((match) => JSON.parse(new Function('return ' + match[1])()));
+}
+
+function fire(keepAliveId: string, prop: string, nativeEvent: object) {
+  const event = { nativeEvent, preventDefault: jest.fn() };
+  act(() => {
+    viewOf(keepAliveId).props[prop](event);
+  });
+  return event;
+}
+
+afterEach(() => {
+  for (const id of [...nativeWebViews.sessions.keys()]) nativeWebViews.dispose(id);
+  void webViewPlatform.resumeTimers();
+});
+
+describe('native views and keep-alive', () => {
+  it('maps the settings record and keeps every hand-off with the app', () => {
+    render(<Tabs views={[{ keepAliveId: 'main', initialUrl: 'https://shop.example' }]} />);
+    expect(viewOf('main').props).toMatchObject({
+      source: { uri: 'https://shop.example' },
+      originWhitelist: ['*'],
+      setSupportMultipleWindows: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      mixedContentMode: 'compatibility',
+      webviewDebuggingEnabled: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      overScrollMode: 'never',
+      thirdPartyCookiesEnabled: true,
+      applicationNameForUserAgent: 'app_android app_version_name:1.0.0 ',
+      cacheEnabled: true,
+      cacheMode: 'LOAD_DEFAULT',
+      textZoom: 100,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      mediaPlaybackRequiresUserAction: true,
+      domStorageEnabled: true,
+      javaScriptEnabled: true,
+    });
+    const script = viewOf('main').props.injectedJavaScriptBeforeContentLoaded;
+    expect(script).toContain('ReactNativeWebView');
+    expect(viewOf('main').props.injectedJavaScript).toBe(script);
+  });
+
+  it('keeps a native view across its slots and calls the creation hook on each attach', async () => {
+    const first = makeHooks();
+    const screen = render(<Tabs views={[{ keepAliveId: 'main', hooks: first }]} />);
+    await flush();
+    expect(first.onWebViewCreated).toHaveBeenCalledTimes(1);
+    const controller = first.onWebViewCreated.mock.calls[0][0];
+    const native = viewOf('main');
+
+    // Another tab takes the screen: the main tab's slot goes, its web view stays, hidden.
+    screen.rerender(<Tabs views={[{ keepAliveId: 'popup' }]} />);
+    await flush();
+    expect(native.unmounted).toBe(false);
+
+    const again = makeHooks();
+    screen.rerender(<Tabs views={[{ keepAliveId: 'main', hooks: again }]} />);
+    await flush();
+    expect(again.onWebViewCreated).toHaveBeenCalledWith(controller);
+    expect(viewOf('main')).toBe(native);
+  });
+
+  it('destroys only the disposed keep-alive id', async () => {
+    const screen = render(<Tabs views={[{ keepAliveId: 'main' }, { keepAliveId: 'popup' }]} />);
+    await flush();
+    const main = viewOf('main');
+    const popup = viewOf('popup');
+    act(() => webViewPlatform.disposeKeepAlive('popup'));
+    screen.rerender(<Tabs views={[{ keepAliveId: 'main' }]} />);
+    expect(popup.unmounted).toBe(true);
+    expect(main.unmounted).toBe(false);
+    expect(nativeWebViews.sessions.has('popup')).toBe(false);
+  });
+
+  it('always calls the hooks of the latest props', async () => {
+    const old = makeHooks();
+    const latest = makeHooks();
+    const screen = render(<Tabs views={[{ keepAliveId: 'main', hooks: old }]} />);
+    screen.rerender(<Tabs views={[{ keepAliveId: 'main', hooks: latest }]} />);
+    fire('main', 'onLoad', { url: 'https://shop.example/', title: 'Shop' });
+    expect(latest.onLoadStop).toHaveBeenCalled();
+    expect(old.onLoadStop).not.toHaveBeenCalled();
+  });
+});
+
+describe('custom schemes', () => {
+  it.each([
+    ['intent://pay#Intent;scheme=card;package=com.card;end', false],
+    ['tel:0212345678', false],
+    ['kftc-bankpay://open', false],
+    ['ispmobile://TID=1', false],
+    ['https://shop.example/cart', true],
+  ])('answers the library at once for %s', async (url, loads) => {
+    const hooks = makeHooks();
+    render(<Tabs views={[{ keepAliveId: 'main', hooks }]} />);
+    let answer: boolean | undefined;
+    act(() => {
+      answer = viewOf('main').props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+    });
+    expect(answer).toBe(loads);
+    await flush();
+    expect(hooks.shouldOverrideUrlLoading).toHaveBeenCalledWith(expect.anything(), {
+      url,
+      isForMainFrame: true,
+    });
+    expect(hooks.onLoadResourceWithCustomScheme).toHaveBeenCalledTimes(loads ? 0 : 1);
+    if (!loads) {
+      expect(hooks.onLoadResourceWithCustomScheme).toHaveBeenCalledWith(expect.anything(), { url });
+    }
+  });
+
+  it('hands over what the page stopped, and never loads an app URL the app asks for', async () => {
+    const hooks = makeHooks();
+    render(<Tabs views={[{ keepAliveId: 'main', hooks, initialUrl: 'https://shop.example' }]} />);
+    await pagePosts('main', { type: 'customScheme', target: 'supertoss://pay?x=1' });
+    expect(hooks.onLoadResourceWithCustomScheme).toHaveBeenLastCalledWith(expect.anything(), {
+      url: 'supertoss://pay?x=1',
+    });
+
+    const controller = hooks.onWebViewCreated.mock.calls[0][0];
+    await act(() => controller.loadUrl('market://details?id=com.card'));
+    expect(hooks.onLoadResourceWithCustomScheme).toHaveBeenLastCalledWith(expect.anything(), {
+      url: 'market://details?id=com.card',
+    });
+    expect(viewOf('main').props.source).toEqual({ uri: 'https://shop.example' });
+  });
+});
+
+describe('page bridge', () => {
+  it('calls the named handler with the page URL and answers the page', async () => {
+    const hooks = makeHooks();
+    render(<Tabs views={[{ keepAliveId: 'main', hooks }]} />);
+    await flush();
+    const controller: WebViewController = hooks.onWebViewCreated.mock.calls[0][0];
+    const replaced = jest.fn();
+    const handler = jest.fn(async () => ({ accessToken: 'a', refreshToken: 'r' }));
+    controller.addJavaScriptHandler('webview_naverLogin', replaced);
+    controller.addJavaScriptHandler('webview_naverLogin', handler);
+    await pagePosts('main', { type: 'ready' });
+
+    await pagePosts('main', { type: 'call', id: 7, name: 'webview_naverLogin', args: ['x', 1] });
+    expect(handler).toHaveBeenCalledWith(['x', 1], {
+      url: 'https://shop.example/order',
+      origin: 'https://shop.example',
+    });
+    expect(replaced).not.toHaveBeenCalled();
+    await pagePosts('main', { type: 'call', id: 8, name: 'webview_unknown', args: [] });
+    expect(delivered('main')).toEqual([
+      { type: 'reply', id: 7, ok: true, value: { accessToken: 'a', refreshToken: 'r' } },
+      { type: 'reply', id: 8, ok: false, error: 'No handler named webview_unknown' },
+    ]);
+
+    // Frames cannot post for the page: they lack its secret.
+    await pagePosts('main', { type: 'call', id: 9, name: 'webview_naverLogin', args: [] }, 'guess');
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('resolves script evaluations with the page answer', async () => {
+    const hooks = makeHooks();
+    render(<Tabs views={[{ keepAliveId: 'main', hooks }]} />);
+    await flush();
+    const controller: WebViewController = hooks.onWebViewCreated.mock.calls[0][0];
+    const lastId = () => {
+      const calls = viewOf('main').injectJavaScript.mock.calls;
+      return Number(/host\.run\((\d+),/.exec(calls[calls.length - 1][0])![1]);
+    };
+
+    const value = controller.evaluateJavascript('document.title');
+    await pagePosts('main', { type: 'result', id: lastId(), ok: true, value: 'Shop' });
+    await expect(value).resolves.toBe('Shop');
+
+    const failing = controller.callAsyncJavaScript('throw new Error("x")').catch((e) => e);
+    expect(viewOf('main').injectJavaScript.mock.calls.at(-1)[0]).toContain('async function');
+    await pagePosts('main', { type: 'result', id: lastId(), ok: false, error: 'Error: x' });
+    await expect(failing).resolves.toBeInstanceOf(WebViewScriptError);
+
+    const settingsRead = controller.getSettings();
+    await pagePosts('main', {
+      type: 'result',
+      id: lastId(),
+      ok: true,
+      value: 'Mozilla/5.0 app_android',
+    });
+    await expect(settingsRead).resolves.toEqual({ userAgent: 'Mozilla/5.0 app_android' });
+  });
+});
+
+describe('navigation events', () => {
+  it('reports load start, history, load stop and title, and tracks the history list', async () => {
+    const hooks = makeHooks();
+    render(<Tabs views={[{ keepAliveId: 'main', hooks, initialUrl: 'https://shop.example/' }]} />);
+    await flush();
+    const controller: WebViewController = hooks.onWebViewCreated.mock.calls[0][0];
+    expect(await controller.getUrl()).toBeUndefined();
+
+    fire('main', 'onLoadStart', { url: 'https://shop.example/', loading: true, canGoBack: false });
+    expect(hooks.onLoadStart).toHaveBeenCalledWith(controller, 'https://shop.example/');
+    expect(hooks.onUpdateVisitedHistory).toHaveBeenLastCalledWith(
+      controller,
+      'https://shop.example/',
+      false,
+    );
+    fire('main', 'onLoad', { url: 'https://shop.example/', title: 'Shop', canGoBack: false });
+    expect(hooks.onLoadStop).toHaveBeenCalledWith(controller, 'https://shop.example/');
+    expect(hooks.onTitleChanged).toHaveBeenCalledWith(controller, 'Shop');
+
+    // A history push inside the page: history update only.
+    fire('main', 'onLoadStart', {
+      url: 'https://shop.example/#cart',
+      loading: false,
+      canGoBack: true,
+    });
+    expect(hooks.onLoadStart).toHaveBeenCalledTimes(1);
+    fire('main', 'onLoadStart', {
+      url: 'https://shop.example/#cart',
+      loading: true,
+      canGoBack: true,
+    });
+    expect(hooks.onUpdateVisitedHistory).toHaveBeenLastCalledWith(
+      controller,
+      'https://shop.example/#cart',
+      true,
+    );
+
+    await pagePosts('main', { type: 'title', title: '장바구니' });
+    expect(hooks.onTitleChanged).toHaveBeenLastCalledWith(controller, '장바구니');
+    expect(await controller.getTitle()).toBe('장바구니');
+    expect(await controller.canGoBack()).toBe(true);
+
+    await act(() => controller.goBack());
+    expect(viewOf('main').goBack).toHaveBeenCalled();
+    fire('main', 'onLoadStart', { url: 'https://shop.example/', loading: false, canGoBack: false });
+    expect(await controller.getCopyBackForwardList()).toEqual({
+      currentIndex: 0,
+      list: [
+        { url: 'https://shop.example/', title: 'Shop' },
+        { url: 'https://shop.example/#cart', title: '장바구니' },
+      ],
+    });
+    expect(await controller.getCertificate()).toEqual({});
+
+    await act(() => controller.stopLoading());
+    expect(viewOf('main').stopLoading).toHaveBeenCalled();
+    await act(() => controller.loadUrl('http://plain.example/'));
+    expect(viewOf('main').props.source).toEqual({ uri: 'http://plain.example/' });
+  });
+
+  it('reports HTTP errors and refused certificates, and hides the library error view', () => {
+    const hooks = makeHooks();
+    render(<Tabs views={[{ keepAliveId: 'main', hooks }]} />);
+    fire('main', 'onHttpError', {
+      url: 'https://shop.example/x',
+      statusCode: 404,
+      description: 'Not Found',
+    });
+    expect(hooks.onReceivedHttpError).toHaveBeenCalledWith(
+      expect.anything(),
+      { url: 'https://shop.example/x' },
+      { statusCode: 404, reasonPhrase: 'Not Found', data: '' },
+    );
+    const error = fire('main', 'onError', {
+      url: 'https://bad.example/',
+      code: 3,
+      description: 'SSL error: The certificate authority is not trusted',
+    });
+    expect(hooks.onReceivedServerTrustAuthRequest).toHaveBeenCalledWith(expect.anything(), {
+      url: 'https://bad.example/',
+      host: 'bad.example',
+    });
+    expect(error.preventDefault).toHaveBeenCalled();
+  });
+});
+
+describe('popup windows', () => {
+  it('links the opener window object to the popup web view the app mounts', async () => {
+    const openerHooks = makeHooks();
+    const popupHooks = makeHooks();
+    const screen = render(<Tabs views={[{ keepAliveId: 'main', hooks: openerHooks }]} />);
+    await pagePosts('main', { type: 'ready' });
+    await pagePosts('main', {
+      type: 'openWindow',
+      windowKey: 1,
+      target: 'https://pay.example/start',
+      hasOpener: true,
+    });
+    expect(openerHooks.onCreateWindow).toHaveBeenCalledWith(expect.anything(), {
+      url: 'https://pay.example/start',
+      windowId: expect.any(Number),
+    });
+    const { windowId } = openerHooks.onCreateWindow.mock.calls[0][1];
+    // Sent before the popup's page exists: held for it.
+    await pagePosts('main', {
+      type: 'postToWindow',
+      windowKey: 1,
+      data: { order: 5 },
+      targetOrigin: '*',
+    });
+
+    screen.rerender(
+      <Tabs
+        views={[
+          {
+            keepAliveId: 'popup',
+            hooks: popupHooks,
+            windowId,
+            initialUrl: 'https://pay.example/start',
+          },
+        ]}
+      />,
+    );
+    await flush();
+    expect(viewOf('popup').props.injectedJavaScriptBeforeContentLoaded).toContain(
+      '"hasOpener":true',
+    );
+    await pagePosts('popup', { type: 'ready', url: 'https://pay.example/start' });
+    expect(delivered('popup')).toEqual([
+      {
+        type: 'openerMessage',
+        data: { order: 5 },
+        origin: 'https://shop.example',
+        targetOrigin: '*',
+      },
+    ]);
+
+    await pagePosts('popup', {
+      type: 'postToOpener',
+      data: 'paid',
+      targetOrigin: 'https://shop.example',
+      url: 'https://pay.example/done',
+    });
+    await pagePosts('popup', {
+      type: 'navigateOpener',
+      target: 'https://shop.example/order/done',
+      url: 'https://pay.example/done',
+    });
+    expect(delivered('main')).toContainEqual({
+      type: 'windowMessage',
+      windowKey: 1,
+      data: 'paid',
+      origin: 'https://pay.example',
+      targetOrigin: 'https://shop.example',
+    });
+    expect(viewOf('main').props.source).toEqual({ uri: 'https://shop.example/order/done' });
+
+    const popupController = popupHooks.onWebViewCreated.mock.calls[0][0];
+    await pagePosts('main', { type: 'closeWindow', windowKey: 1 });
+    expect(popupHooks.onCloseWindow).toHaveBeenCalledWith(popupController);
+    await pagePosts('popup', { type: 'closeSelf', url: 'https://pay.example/done' });
+    expect(popupHooks.onCloseWindow).toHaveBeenCalledTimes(2);
+
+    act(() => webViewPlatform.disposeKeepAlive('popup'));
+    expect(delivered('main')).toContainEqual({ type: 'windowClosed', windowKey: 1 });
+  });
+
+  it('opens windows that Android opened itself without an opener', async () => {
+    const hooks = makeHooks();
+    render(<Tabs views={[{ keepAliveId: 'main', hooks }]} />);
+    fire('main', 'onOpenWindow', { targetUrl: 'https://other.example/' });
+    await flush();
+    const { windowId } = hooks.onCreateWindow.mock.calls[0][1];
+    render(<Tabs views={[{ keepAliveId: 'popup', windowId }]} />);
+    expect(viewOf('popup').props.injectedJavaScriptBeforeContentLoaded).toContain(
+      '"hasOpener":false',
+    );
+  });
+});
+
+describe('process-wide operations', () => {
+  it('pauses timers in every web view, media in one, and debugging follows the switch', async () => {
+    const hooks = makeHooks();
+    render(<Tabs views={[{ keepAliveId: 'main', hooks }, { keepAliveId: 'popup' }]} />);
+    await pagePosts('main', { type: 'ready' });
+    await pagePosts('popup', { type: 'ready' });
+    await act(() => webViewPlatform.pauseTimers());
+    await act(() => hooks.onWebViewCreated.mock.calls[0][0].pause());
+    expect(delivered('main')).toEqual([{ type: 'pauseTimers' }, { type: 'pauseMedia' }]);
+    expect(delivered('popup')).toEqual([{ type: 'pauseTimers' }]);
+    // A page loaded while paused is paused too.
+    await pagePosts('popup', { type: 'ready' });
+    expect(delivered('popup')).toEqual([{ type: 'pauseTimers' }, { type: 'pauseTimers' }]);
+
+    await act(() => webViewPlatform.setWebContentsDebuggingEnabled(true));
+    expect(viewOf('main').props.webviewDebuggingEnabled).toBe(true);
+  });
+});
