@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import type { CachedFile } from '@/platform/file_cache/types';
 import { ScreenUtil } from '@/utils/screen_util';
@@ -43,7 +43,7 @@ export function IntroAnimatedImage({ file, onEnd }: { file: CachedFile; onEnd: (
       toValue: 1,
       duration: PAN_MS,
       easing: EASE_OUT,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: false,
     });
     animation.start(({ finished }) => {
       if (finished) setTimeout(() => end(), HOLD_MS);

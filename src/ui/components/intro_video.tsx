@@ -66,9 +66,11 @@ export function IntroVideo({ file, onEnd }: { file: CachedFile; onEnd: () => voi
       finished = true;
       end();
     });
-    // A file that cannot be played has already ended the intro through the listener; the error
-    // itself is left to the uncaught-error hooks.
-    void controller.initialize().then(() => setInitialized(true));
+    controller.initialize().then(
+      () => setInitialized(true),
+      // A file that cannot be played has ended the intro through the listener already.
+      () => undefined,
+    );
     controller.play();
     playRequested = true;
     setPlayer(controller);
