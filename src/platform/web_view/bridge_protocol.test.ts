@@ -1,7 +1,7 @@
 import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
 
 import { decodePageMessage, quoteJavaScriptText } from './bridge_protocol';
-import { isCustomSchemeUrl } from './url_schemes';
+import { isCustomSchemeUrl, originOf } from './url_schemes';
 
 setLogConsoleEnabled(false);
 
@@ -82,4 +82,15 @@ describe('isCustomSchemeUrl', () => {
   ])('%s → %s', (url, expected) => {
     expect(isCustomSchemeUrl(url, registered)).toBe(expected);
   });
+});
+
+it.each([
+  ['https://Shop.Example/a?b#c', 'https://shop.example'],
+  ['https://shop.example:443/', 'https://shop.example'],
+  ['http://127.0.0.1:8790/x', 'http://127.0.0.1:8790'],
+  ['https://user:pw@pay.example:8443', 'https://pay.example:8443'],
+  ['about:blank', 'null'],
+  ['intent://pay#Intent;end', 'null'],
+])('the origin of %s is %s', (url, origin) => {
+  expect(originOf(url)).toBe(origin);
 });
