@@ -1,0 +1,95 @@
+// Builds the app's web bundle for the preview with `expo export`, unless the bundle on disk was
+// made from the same sources and settings. A restart of the preview then takes a second, not a
+// minute.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+/** Everything the bundle is made from; node_modules counts through the lock file. */
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+];
+const HASH_FILE = '.orvanta-build-hash';
+
+function listFiles(root, path, out) {
+  const full = join(root, path);
+  if (!existsSync(full)) return;
+  const stat = statSync(full);
+  if (stat.isFile()) {
+    out.push(path);
+    return;
+  }
+  if (!stat.isDirectory()) return;
+  for (const name of readdirSync(full).sort()) {
+    // Tests are not part of the bundle.
+    if (/\.test\.tsx?$/.test(name) || name === '__snapshots__') continue;
+    listFiles(root, join(path, name), out);
+  }
+}
+
+/** Hash of the bundle's inputs and of the settings the export reads from the environment. */
+export function bundleHash(root, env) {
+  const hash = createHash('sha256');
+  const files = [];
+  for (const input of INPUTS) listFiles(root, input, files);
+  for (const file of files) {
+    hash.update(relative(root, join(root, file)));
+    hash.update('\0');
+    hash.update(readFileSync(join(root, file)));
+    hash.update('\0');
+  }
+  const read = (n) => n.startsWith('ORVANTA_') && n !== 'ORVANTA_CHROMIUM' && !n.startsWith('ORVANTA_PREVIEW_');
+  for (const name of Object.keys(env).filter(read).sort()) {
+    hash.update(`${name}=${env[name]}\0`);
+  }
+  return hash.digest('hex');
+}
+
+export function isBundleCurrent(outDir, hash) {
+  const file = join(outDir, HASH_FILE);
+  return (
+    existsSync(join(outDir, 'index.html')) &&
+    existsSync(file) &&
+    readFileSync(file, 'utf8').trim() === hash
+  );
+}
+
+/**
+ * Runs `expo export --platform web` into outDir with the given environment. Resolves when the
+ * export succeeded; `onChild` gets the child process so that Ctrl-C can end it.
+ */
+export function exportWebBundle({ root, outDir, env, onChild, quiet = false }) {
+  const hash = bundleHash(root, env);
+  if (isBundleCurrent(outDir, hash)) return Promise.resolve({ built: false, hash });
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+      { cwd: root, env: { ...env, CI: '1' }, stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'] },
+    );
+    let output = '';
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    onChild?.(child);
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) {
+        writeFileSync(join(outDir, HASH_FILE), `${hash}\n`);
+        resolve({ built: true, hash });
+      } else {
+        const tail = output.split('\n').slice(-40).join('\n');
+        reject(new Error(`expo export failed (${signal ?? `exit ${code}`})${tail ? `\n${tail}` : ''}`));
+      }
+    });
+  });
+}

@@ -1,0 +1,186 @@
+// The preview's HTTP server: the app's web bundle under /__app/, the preview shell under
+// /__preview/ and the demo shop everywhere else, all from one origin so that the shop's pages are
+// same-origin with the app and its iframe web views can reach into them.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+
+export const APP_BASE = '/__app';
+export const SHELL_BASE = '/__preview';
+
+/**
+ * Runs first in every shop page, as the Android web view runs its document-start script. The
+ * app's web view adapter (the iframe's parent) takes it from there.
+ */
+export const DOCUMENT_START_TAG =
+  '<script>(function(w){try{var h=w.parent!==w&&w.parent.__orvantaPreviewHost;' +
+  'if(h)h.documentStart(w);}catch(e){}})(window);</script>';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp4': 'video/mp4',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The intro media the demo shop can announce; `none` announces no medium at all. */
+export const INTRO_MEDIA = {
+  image: { file: 'intro.png', createdAt: '2024-03-01T09:00:00.000Z', updatedAt: '2024-03-01T09:00:00.000Z' },
+  gif: { file: 'intro.gif', createdAt: '2024-03-02T09:00:00.000Z', updatedAt: '2024-03-02T09:00:00.000Z' },
+  video: { file: 'intro.mp4', createdAt: '2024-03-03T09:00:00.000Z', updatedAt: '2024-03-03T09:00:00.000Z' },
+  none: { file: undefined, createdAt: '2024-03-04T09:00:00.000Z', updatedAt: '2024-03-04T09:00:00.000Z' },
+};
+
+/** Puts the document-start script before anything else the page runs. */
+export function injectDocumentStart(html) {
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + DOCUMENT_START_TAG + html.slice(head.index + head[0].length);
+  const root = /<html(\s[^>]*)?>/i.exec(html);
+  if (root) return html.slice(0, root.index + root[0].length) + DOCUMENT_START_TAG + html.slice(root.index + root[0].length);
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  if (doctype) return doctype[0] + DOCUMENT_START_TAG + html.slice(doctype[0].length);
+  return DOCUMENT_START_TAG + html;
+}
+
+/** Resolves a URL path inside a directory; undefined when it would leave it. */
+function fileIn(dir, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const full = normalize(join(dir, decoded));
+  if (full !== dir && !full.startsWith(dir.endsWith(sep) ? dir : dir + sep)) return undefined;
+  if (existsSync(full) && statSync(full).isDirectory()) {
+    const index = join(full, 'index.html');
+    return existsSync(index) ? index : undefined;
+  }
+  return existsSync(full) ? full : undefined;
+}
+
+/**
+ * @param {object} options
+ * @param {string} options.shopDir   demo shop pages
+ * @param {string} options.shellDir  preview shell
+ * @param {string} options.appDir    exported web bundle
+ * @param {string} [options.intro]   initial intro medium: image, gif, video or none
+ */
+export function createPreviewServer({ shopDir, shellDir, appDir, intro = 'gif' }) {
+  let introKind = INTRO_MEDIA[intro] ? intro : 'gif';
+
+  function send(res, status, type, body, headers = {}) {
+    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
+    res.end(body);
+  }
+
+  function redirect(res, location) {
+    res.writeHead(302, { Location: location, 'Cache-Control': 'no-store' });
+    res.end();
+  }
+
+  function sendFile(req, res, file, { inject = false, status = 200, cache = false } = {}) {
+    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    let body = readFileSync(file);
+    if (inject && type.startsWith('text/html')) body = Buffer.from(injectDocumentStart(body.toString('utf8')));
+    res.writeHead(status, {
+      'Content-Type': type,
+      'Content-Length': body.length,
+      'Cache-Control': cache ? 'public, max-age=31536000, immutable' : 'no-store',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  function introInfo(req) {
+    const medium = INTRO_MEDIA[introKind];
+    const host = req.headers.host ?? 'localhost';
+    return {
+      ImageUrl: medium.file ? `http://${host}/intro/${medium.file}` : '',
+      PlayTime: 3,
+      CreatedAt: medium.createdAt,
+      UpdatedAt: medium.updatedAt,
+    };
+  }
+
+  function readBody(req) {
+    return new Promise((resolve, reject) => {
+      let body = '';
+      req.setEncoding('utf8');
+      req.on('data', (chunk) => {
+        body += chunk;
+        if (body.length > 10_000) reject(new Error('body too large'));
+      });
+      req.on('end', () => resolve(body));
+      req.on('error', reject);
+    });
+  }
+
+  async function handle(req, res) {
+    const url = new URL(req.url ?? '/', 'http://preview.invalid');
+    const path = url.pathname;
+
+    if (path === `${SHELL_BASE}/health`) return send(res, 200, TYPES['.txt'], 'ok');
+    if (path === `${SHELL_BASE}/intro`) {
+      if (req.method === 'POST') {
+        const kind = (await readBody(req)).trim();
+        if (!INTRO_MEDIA[kind]) return send(res, 400, TYPES['.txt'], `unknown intro medium: ${kind}`);
+        introKind = kind;
+      }
+      return send(res, 200, TYPES['.json'], JSON.stringify({ kind: introKind, kinds: Object.keys(INTRO_MEDIA) }));
+    }
+    if (path === SHELL_BASE) return redirect(res, `${SHELL_BASE}/`);
+    if (path.startsWith(`${SHELL_BASE}/`)) {
+      const file = fileIn(shellDir, path.slice(SHELL_BASE.length));
+      return file ? sendFile(req, res, file) : send(res, 404, TYPES['.txt'], 'not found');
+    }
+
+    if (path === APP_BASE) return redirect(res, `${APP_BASE}/`);
+    if (path.startsWith(`${APP_BASE}/`)) {
+      const rest = path.slice(APP_BASE.length);
+      const file = fileIn(appDir, rest);
+      if (file) return sendFile(req, res, file, { cache: rest.startsWith('/_expo/static/') });
+      // The app has a single page; every other path is that page.
+      const index = join(appDir, 'index.html');
+      if (!extname(rest) && existsSync(index)) return sendFile(req, res, index);
+      return send(res, 404, TYPES['.txt'], 'not found');
+    }
+
+    if (path === '/global/app/intro/info') return send(res, 200, TYPES['.json'], JSON.stringify(introInfo(req)));
+
+    if (path === '/') {
+      // The shop's home page and the preview's start address are the same URL: a person typing it
+      // into the address bar wants the preview, a web view loading it wants the shop.
+      const topLevel = req.headers['sec-fetch-dest'] === 'document';
+      return redirect(res, topLevel ? `${SHELL_BASE}/` : `/m/main.html${url.search}`);
+    }
+
+    const file = fileIn(shopDir, path);
+    if (file) return sendFile(req, res, file, { inject: true });
+    const notFound = join(shopDir, '404.html');
+    if (existsSync(notFound)) return sendFile(req, res, notFound, { inject: true, status: 404 });
+    return send(res, 404, TYPES['.txt'], 'not found');
+  }
+
+  const server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'POST') {
+      return send(res, 405, TYPES['.txt'], 'method not allowed');
+    }
+    handle(req, res).catch((error) => {
+      if (!res.headersSent) send(res, 500, TYPES['.txt'], String(error?.message ?? error));
+      else res.destroy();
+    });
+  });
+  return server;
+}

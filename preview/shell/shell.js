@@ -1,0 +1,377 @@
+// The preview shell: the app in a phone-sized frame, and a panel for what a phone would do. It
+// talks to the app only through the same-origin app frame's `window.__orvantaPreview`.
+
+const APP_PATH = '/__app/';
+const $ = (id) => document.getElementById(id);
+const appFrame = $('app');
+
+const KNOWN_APPS = [
+  ['*', '모든 앱'],
+  ['hdcardappcardansimclick', '현대카드'],
+  ['kftc-bankpay', '뱅크페이'],
+  ['nhallonepayansimclick', 'NH 올원페이'],
+  ['supertoss', '토스'],
+  ['kakaotalk', '카카오톡'],
+  ['tel', '전화'],
+];
+
+const state = {
+  api: undefined,
+  generation: 0,
+  running: false,
+  missingApps: new Set(),
+  extraApps: [],
+  pushCount: 0,
+  pendingQuestions: new Map(),
+  readyWaiters: [],
+};
+
+// ---- The app frame -------------------------------------------------------------------------
+
+function setSize(value) {
+  const [width, height] = value.split('x').map(Number);
+  const screen = $('screen');
+  screen.style.width = `${width}px`;
+  screen.style.height = `${height}px`;
+}
+
+function startApp(query = '') {
+  state.generation += 1;
+  state.api = undefined;
+  state.running = true;
+  $('app-stopped').hidden = true;
+  clearAppViews();
+  const generation = state.generation;
+  appFrame.src = `${APP_PATH}${query}`;
+  waitForApi(generation);
+}
+
+function stopApp(text = '앱이 종료되었습니다') {
+  state.generation += 1;
+  state.api = undefined;
+  state.running = false;
+  appFrame.src = 'about:blank';
+  $('app-stopped-text').textContent = text;
+  $('app-stopped').hidden = false;
+}
+
+function waitForApi(generation) {
+  const deadline = Date.now() + 60_000;
+  const poll = () => {
+    if (generation !== state.generation) return;
+    let api;
+    try {
+      api = appFrame.contentWindow && appFrame.contentWindow.__orvantaPreview;
+    } catch {
+      api = undefined;
+    }
+    if (api) return connect(api, generation);
+    if (Date.now() < deadline) setTimeout(poll, 50);
+  };
+  poll();
+}
+
+function connect(api, generation) {
+  state.api = api;
+  for (const [name] of [...KNOWN_APPS, ...state.extraApps.map((n) => [n])]) {
+    api.bus.setSwitch(`installed:${name}`, state.missingApps.has(name) ? 'no' : undefined);
+  }
+  for (const entry of api.log.history()) addLogLine(entry);
+  api.log.subscribe((entry) => generation === state.generation && addLogLine(entry));
+  for (const record of api.bus.records()) addRecord(record);
+  api.bus.onRecord((record) => generation === state.generation && addRecord(record));
+  api.bus.onQuestion((question, answer) => generation === state.generation && addQuestion(question, answer));
+  $('lifecycle').value = api.lifecycle.current();
+  const waiters = state.readyWaiters;
+  state.readyWaiters = [];
+  for (const resolve of waiters) resolve(api);
+}
+
+function clearAppViews() {
+  $('log').replaceChildren();
+  $('records').replaceChildren();
+  $('notifications').replaceChildren(empty('표시된 알림이 없습니다'));
+  $('questions').replaceChildren(empty('대기 중인 질문이 없습니다'));
+  state.pendingQuestions.clear();
+}
+
+function empty(text) {
+  const li = document.createElement('li');
+  li.className = 'empty';
+  li.textContent = text;
+  return li;
+}
+
+function withApi(action) {
+  if (state.api) action(state.api);
+}
+
+// ---- Developer log and records --------------------------------------------------------------
+
+function addLogLine(entry) {
+  const li = document.createElement('li');
+  li.textContent = entry.line;
+  li.dataset.seq = String(entry.seq);
+  applyFilter(li);
+  const log = $('log');
+  const atBottom = log.scrollTop + log.clientHeight >= log.scrollHeight - 24;
+  log.appendChild(li);
+  while (log.childElementCount > 3000) log.firstElementChild.remove();
+  if (atBottom) log.scrollTop = log.scrollHeight;
+}
+
+function applyFilter(li) {
+  const filter = $('log-filter').value.trim().toLowerCase();
+  li.classList.toggle('hidden', filter !== '' && !li.textContent.toLowerCase().includes(filter));
+}
+
+const RECORD_LABELS = {
+  'url-launch': '앱 실행',
+  intent: '인텐트',
+  'store-page': '스토어',
+  dialer: '전화',
+  'app-close': '앱 종료',
+  notification: '알림',
+  permission: '권한',
+  'sign-in': '로그인',
+  system: '시스템',
+};
+
+function addRecord(record) {
+  const li = document.createElement('li');
+  li.dataset.kind = record.kind;
+  const kind = document.createElement('span');
+  kind.className = 'kind';
+  kind.textContent = RECORD_LABELS[record.kind] ?? record.kind;
+  li.append(kind, document.createTextNode(record.text));
+  $('records').prepend(li);
+  if (record.kind === 'notification') addLocalNotification(record);
+  if (record.kind === 'app-close') setTimeout(() => stopApp('앱이 종료되었습니다 (뒤로 키 두 번)'), 0);
+}
+
+function addLocalNotification(record) {
+  const list = $('notifications');
+  list.querySelector('.empty')?.remove();
+  const li = document.createElement('li');
+  li.className = 'tappable';
+  li.dataset.seq = String(record.seq);
+  li.textContent = record.text;
+  li.title = '탭해서 열기';
+  li.addEventListener('click', () => {
+    withApi((api) => {
+      const tap = api.notifications && api.notifications.tap;
+      if (typeof tap === 'function') tap(record.detail?.id ?? record.seq);
+    });
+    li.remove();
+    if (!list.childElementCount) list.append(empty('표시된 알림이 없습니다'));
+  });
+  list.prepend(li);
+}
+
+// ---- Questions ------------------------------------------------------------------------------
+
+function addQuestion(question, answer) {
+  const list = $('questions');
+  list.querySelector('.empty')?.remove();
+  const li = document.createElement('li');
+  li.className = 'question';
+  li.dataset.topic = question.topic;
+  const text = document.createElement('p');
+  text.innerHTML = '';
+  const topic = document.createElement('span');
+  topic.className = 'kind';
+  topic.textContent = question.topic;
+  text.append(topic, document.createTextNode(question.text));
+  li.append(text);
+  const done = (choice) => {
+    answer(choice);
+    li.remove();
+    state.pendingQuestions.delete(question.id);
+    if (!list.childElementCount) list.append(empty('대기 중인 질문이 없습니다'));
+  };
+  const row = document.createElement('div');
+  row.className = 'row';
+  for (const choice of question.choices) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = choice;
+    button.dataset.choice = choice;
+    button.addEventListener('click', () => done(choice));
+    row.append(button);
+  }
+  // Sign-in answers may carry the tokens to hand back; any text is an answer.
+  const custom = document.createElement('input');
+  custom.type = 'text';
+  custom.placeholder = '직접 답하기';
+  const send = document.createElement('button');
+  send.type = 'button';
+  send.textContent = '답하기';
+  send.addEventListener('click', () => done(custom.value));
+  row.append(custom, send);
+  li.append(row);
+  state.pendingQuestions.set(question.id, { question, answer: done });
+  list.prepend(li);
+}
+
+// ---- Installed apps -------------------------------------------------------------------------
+
+function renderInstalled() {
+  const box = $('installed');
+  box.replaceChildren();
+  for (const [name, label] of [...KNOWN_APPS, ...state.extraApps.map((n) => [n, n])]) {
+    const wrap = document.createElement('label');
+    wrap.className = 'switch';
+    const input = document.createElement('input');
+    input.type = 'checkbox';
+    input.checked = !state.missingApps.has(name);
+    input.dataset.app = name;
+    input.addEventListener('change', () => setInstalled(name, input.checked));
+    wrap.append(input, document.createTextNode(label === name ? name : `${label} (${name})`));
+    box.append(wrap);
+  }
+}
+
+function setInstalled(name, installed) {
+  if (installed) state.missingApps.delete(name);
+  else state.missingApps.add(name);
+  withApi((api) => api.bus.setSwitch(`installed:${name}`, installed ? undefined : 'no'));
+}
+
+// ---- Push messages and links ----------------------------------------------------------------
+
+function pushMessage() {
+  state.pushCount += 1;
+  const hyperlink = $('push-link').value.trim();
+  const imageUrl = $('push-image').value.trim();
+  return {
+    messageId: `preview-message-${Date.now()}-${state.pushCount}`,
+    data: hyperlink ? { hyperlink } : {},
+    notification: {
+      title: $('push-title').value,
+      body: $('push-body').value,
+      android: imageUrl ? { imageUrl } : {},
+    },
+  };
+}
+
+function sendPush() {
+  const message = pushMessage();
+  const where = document.querySelector('input[name="push-state"]:checked').value;
+  if (where === 'foreground') {
+    if (!state.running) startApp();
+    onApi((api) => api.messaging.deliverInForeground(message));
+    return;
+  }
+  if (where === 'background') {
+    onApi((api) => {
+      api.lifecycle.set('paused');
+      $('lifecycle').value = 'paused';
+      void api.messaging.runBackgroundHandler(message);
+    });
+  } else {
+    stopApp('앱이 실행 중이 아닙니다');
+  }
+  addSystemNotification(message, where);
+}
+
+// The system tray: messages that arrived outside the foreground, shown by the system itself.
+function addSystemNotification(message, where) {
+  const list = $('system-notifications');
+  const li = document.createElement('li');
+  li.className = 'tappable';
+  li.textContent = `${message.notification.title} · ${message.notification.body}`;
+  li.title = '탭해서 앱 열기';
+  li.addEventListener('click', () => {
+    li.remove();
+    if (where === 'background' && state.running) {
+      onApi((api) => {
+        api.lifecycle.set('resumed');
+        $('lifecycle').value = 'resumed';
+        api.messaging.openNotification(message);
+      });
+    } else {
+      startApp(`?notification=${encodeURIComponent(JSON.stringify(message))}`);
+    }
+  });
+  list.prepend(li);
+}
+
+function onApi(action) {
+  if (state.api) action(state.api);
+  else state.readyWaiters.push(action);
+}
+
+// ---- Wiring ---------------------------------------------------------------------------------
+
+function wire() {
+  const host = location.host;
+  $('deeplink').value = `zelto://${host}/m/checkout.html?from=deeplink`;
+  $('push-link').value = `http://${host}/m/popup_next.html?from=push`;
+
+  $('size').addEventListener('change', (e) => setSize(e.target.value));
+  const back = () => withApi((api) => api.backKey.press());
+  $('back').addEventListener('click', back);
+  $('key-back').addEventListener('click', back);
+  const setLifecycle = (value) =>
+    withApi((api) => {
+      api.lifecycle.set(value);
+      $('lifecycle').value = value;
+    });
+  $('background').addEventListener('click', () => setLifecycle('paused'));
+  $('key-home').addEventListener('click', () => setLifecycle('paused'));
+  $('foreground').addEventListener('click', () => setLifecycle('resumed'));
+  $('lifecycle').addEventListener('change', (e) => setLifecycle(e.target.value));
+  $('restart').addEventListener('click', () => startApp());
+  $('open-deeplink').addEventListener('click', () => {
+    if (!state.running) startApp(`?link=${encodeURIComponent($('deeplink').value)}`);
+    else withApi((api) => api.links.open($('deeplink').value));
+  });
+  $('start-deeplink').addEventListener('click', () => startApp(`?link=${encodeURIComponent($('deeplink').value)}`));
+  $('send-push').addEventListener('click', sendPush);
+  $('installed-add').addEventListener('click', () => {
+    const name = $('installed-name').value.trim();
+    if (!name || state.extraApps.includes(name) || KNOWN_APPS.some(([n]) => n === name)) return;
+    state.extraApps.push(name);
+    $('installed-name').value = '';
+    state.missingApps.add(name);
+    setInstalled(name, false);
+    renderInstalled();
+  });
+  $('log-filter').addEventListener('input', () => {
+    for (const li of $('log').children) applyFilter(li);
+  });
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && !(e.target instanceof HTMLInputElement)) back();
+  });
+
+  fetch('/__preview/intro')
+    .then((r) => r.json())
+    .then(({ kind, kinds }) => {
+      const select = $('intro');
+      for (const k of kinds) select.append(new Option(k, k, false, k === kind));
+      select.addEventListener('change', () => fetch('/__preview/intro', { method: 'POST', body: select.value }));
+    })
+    .catch(() => undefined);
+}
+
+// For the end-to-end tests and the benchmark.
+window.previewShell = {
+  api: () => state.api,
+  ready: () => new Promise((resolve) => onApi(resolve)),
+  startApp,
+  stopApp,
+  setInstalled: (name, installed) => {
+    setInstalled(name, installed);
+    renderInstalled();
+  },
+};
+
+setSize($('size').value);
+renderInstalled();
+wire();
+const params = new URLSearchParams(location.search);
+if (params.get('size')) {
+  $('size').value = params.get('size');
+  setSize(params.get('size'));
+}
+startApp(params.get('app') ?? '');

@@ -1,0 +1,140 @@
+#!/usr/bin/env node
+// `npm start`: the app in a desktop browser against the bundled demo shop. Builds the web bundle
+// (skipped when it is up to date), then serves the bundle, the preview shell and the demo shop
+// from one local origin.
+//
+// Settings (environment): ORVANTA_PREVIEW_PORT (default 8790), ORVANTA_SHOP_HOST (default
+// "localhost:<port>"), ORVANTA_PREVIEW_INTRO (image, gif, video or none; default gif), and every
+// ORVANTA_* app setting, which falls back to the preview defaults.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { exportWebBundle } from '../preview/server/build.mjs';
+import { APP_BASE, createPreviewServer, SHELL_BASE } from '../preview/server/server.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** Same value as DEFAULT_PREVIEW_PORT in src/datas/constants/settings.ts. */
+const DEFAULT_PREVIEW_PORT = 8790;
+
+export function previewEnv(env = process.env) {
+  const text = env.ORVANTA_PREVIEW_PORT ?? '';
+  const port = text === '' ? DEFAULT_PREVIEW_PORT : Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`ORVANTA_PREVIEW_PORT must be a port number, not "${text}"`);
+  }
+  const shopHost = env.ORVANTA_SHOP_HOST || `localhost:${port}`;
+  return {
+    port,
+    shopHost,
+    env: {
+      ...env,
+      ORVANTA_PROFILE: env.ORVANTA_PROFILE || 'preview',
+      ORVANTA_SHOP_HOST: shopHost,
+      // The preview defaults name the default port; follow the port actually used.
+      ORVANTA_NICEPAY_PAGE_URL: env.ORVANTA_NICEPAY_PAGE_URL || `http://${shopHost}/nicepay/`,
+      ORVANTA_OUTLET_MAIN_URL: env.ORVANTA_OUTLET_MAIN_URL || `http://outlet.localhost:${port}/m/outlet.html`,
+      ORVANTA_WEB_BASE_URL: APP_BASE,
+    },
+  };
+}
+
+function listen(server, port, host) {
+  return new Promise((resolveListen, reject) => {
+    const onError = (error) => reject(error);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolveListen();
+    });
+  });
+}
+
+/**
+ * Builds and serves the preview. Resolves with the address and a `close` function once the
+ * server listens on the loopback addresses (127.0.0.1 and, where there is one, ::1).
+ */
+export async function startPreview({ env = process.env, quiet = false, log = console.log } = {}) {
+  const settings = previewEnv(env);
+  const appDir = join(ROOT, 'dist', 'preview', settings.shopHost.replace(/[^a-z0-9.-]/gi, '_'));
+  let child;
+  let closed = false;
+  const stopChild = () => child && child.exitCode === null && child.kill('SIGTERM');
+  process.once('exit', stopChild);
+
+  log(`Building the web bundle for ${settings.shopHost} (skipped when up to date)...`);
+  const started = Date.now();
+  const result = await exportWebBundle({
+    root: ROOT,
+    outDir: appDir,
+    env: settings.env,
+    quiet,
+    onChild: (c) => (child = c),
+  });
+  log(result.built ? `Web bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s` : 'Web bundle is up to date');
+
+  const servers = [];
+  const options = {
+    shopDir: join(ROOT, 'demo-shop'),
+    shellDir: join(ROOT, 'preview', 'shell'),
+    appDir,
+    intro: env.ORVANTA_PREVIEW_INTRO,
+  };
+  const main = createPreviewServer(options);
+  await listen(main, settings.port, '127.0.0.1');
+  servers.push(main);
+  const v6 = createPreviewServer(options);
+  try {
+    await listen(v6, settings.port, '::1');
+    servers.push(v6);
+  } catch (error) {
+    if (error.code !== 'EADDRNOTAVAIL' && error.code !== 'EAFNOSUPPORT') throw error;
+  }
+
+  const url = `http://localhost:${settings.port}${SHELL_BASE}/`;
+  return {
+    url,
+    port: settings.port,
+    shopHost: settings.shopHost,
+    async close() {
+      if (closed) return;
+      closed = true;
+      stopChild();
+      await Promise.all(
+        servers.map(
+          (server) =>
+            new Promise((done) => {
+              server.close(() => done());
+              server.closeAllConnections();
+            }),
+        ),
+      );
+    },
+  };
+}
+
+async function main() {
+  let preview;
+  let stopping = false;
+  const stop = async (signal) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping the preview`);
+    await preview?.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  try {
+    preview = await startPreview();
+  } catch (error) {
+    if (stopping) return;
+    console.error(error.message ?? error);
+    process.exit(1);
+  }
+  console.log('');
+  console.log(`Orvanta preview: open ${preview.url}`);
+  console.log(`  demo shop:  http://${preview.shopHost}/m/main.html`);
+  console.log('  stop with Ctrl-C');
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void main();

@@ -1,0 +1,74 @@
+import { previewBackKey } from '@/platform/back_key/back_key.web';
+import { previewLifecycle } from '@/platform/lifecycle/lifecycle.web';
+import type { AppLifecycleState } from '@/platform/lifecycle/types';
+import { previewLinks } from '@/platform/links/links.web';
+import { previewMessaging } from '@/platform/messaging/messaging.web';
+import type { RemoteMessage } from '@/platform/messaging/types';
+import { previewFrames } from '@/platform/web_view/preview_frames.web';
+import { type LogEntry, logHistory, subscribeLog } from '@/utils/logger';
+
+import { previewBus } from './preview_bus';
+
+// What the preview shell (preview/shell/) reaches in the app's window: the bus of the preview
+// adapters, the phone's keys and states, the developer log and the web views. Only the preview
+// build installs it.
+
+export const PREVIEW_API_GLOBAL = '__orvantaPreview';
+
+export const previewApi = Object.freeze({
+  version: 1,
+  bus: previewBus,
+  backKey: { press: () => previewBackKey.press() },
+  lifecycle: {
+    set: (state: AppLifecycleState) => previewLifecycle.set(state),
+    current: () => previewLifecycle.current(),
+  },
+  log: {
+    history: (): readonly LogEntry[] => logHistory(),
+    subscribe: (listener: (entry: LogEntry) => void) => subscribeLog(listener),
+  },
+  links: { open: (link: string) => previewLinks.open(link) },
+  messaging: {
+    /** A message that arrives while the app is in the foreground. */
+    deliverInForeground: (message: RemoteMessage) => previewMessaging.deliverInForeground(message),
+    /** The user opened the system notification of a message while the app was in the background. */
+    openNotification: (message: RemoteMessage) => previewMessaging.openNotification(message),
+    /** Firebase runs the background handler for a message that arrives outside the foreground. */
+    runBackgroundHandler: async (message: RemoteMessage) => {
+      await previewMessaging.backgroundHandler?.(message);
+    },
+  },
+  webViews: {
+    list: () =>
+      previewFrames.frames().map((frame) => ({
+        keepAliveId: frame.keepAliveId,
+        popup: frame.popup !== undefined,
+        onScreen: frame.element.closest('[data-orvanta-parking]') === null,
+      })),
+    loadStops: () => previewFrames.loadStops,
+    onLoadStop: previewFrames.onLoadStop.bind(previewFrames),
+  },
+});
+
+// A start from a tapped notification: the shell reloads the app with the message in the address,
+// as the system starts an app that was not running.
+function initialNotificationFrom(search: string): RemoteMessage | undefined {
+  const text = new URLSearchParams(search).get('notification');
+  if (!text) return undefined;
+  try {
+    const message = JSON.parse(text) as unknown;
+    return message && typeof message === 'object' ? (message as RemoteMessage) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+if (typeof window !== 'undefined') {
+  const initial = initialNotificationFrom(window.location.search);
+  if (initial) previewMessaging.initialNotification = initial;
+  Object.defineProperty(window, PREVIEW_API_GLOBAL, { value: previewApi, configurable: true });
+  // Escape is the back key while the app itself has the keyboard focus.
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') previewBackKey.press();
+  });
+}
