@@ -80,17 +80,17 @@ describe('the toast overlay', () => {
   });
 
   it('moves to the middle of the screen while the keyboard is open', () => {
-    const listeners = new Map<KeyboardEventName, () => void>();
-    jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
-      listeners.set(event, listener as () => void);
-      return { remove: () => listeners.delete(event) } as ReturnType<typeof Keyboard.addListener>;
-    });
+    const addListener = jest.spyOn(Keyboard, 'addListener');
+    const emit = (event: KeyboardEventName) =>
+      addListener.mock.calls
+        .filter(([name]) => name === event)
+        .forEach(([, listener]) => listener({} as Parameters<typeof listener>[0]));
     render(<ToastOverlayHost />);
     act(() => new ToasterService().showToast('hello'));
     expect(screen.getByTestId('toast-layer')).toHaveStyle({ bottom: 50, left: 24, right: 24 });
-    act(() => listeners.get('keyboardDidShow')?.());
+    act(() => emit('keyboardDidShow'));
     expect(screen.getByTestId('toast-layer')).toHaveStyle({ justifyContent: 'center' });
-    act(() => listeners.get('keyboardDidHide')?.());
+    act(() => emit('keyboardDidHide'));
     expect(screen.getByTestId('toast-layer')).toHaveStyle({ bottom: 50 });
     jest.restoreAllMocks();
   });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { appSettings } from '@/datas/constants/app_settings';
 import type { WebViewModel } from '@/models/webview_model';
+import type { WebViewPlatform } from '@/platform/web_view/types';
 import { webViewPlatform } from '@/platform/web_view/web_view';
 import { useBrowserModel, useCurrentWebViewModel } from '@/ui/root_models';
 
@@ -10,6 +11,9 @@ import { buildTabHooks } from './tab_hooks';
 import { showsTitleBar, TitleBar } from './title_bar';
 import { useTabLifecycle } from './use_tab_lifecycle';
 import { userAgentApplicationName, WebViewTabState } from './webview_tab_state';
+
+// Through the contract: each variant's own type may narrow what it accepts.
+const platform: WebViewPlatform = webViewPlatform;
 
 /**
  * One tab: its web view, under the popup title bar when it is a popup. Other tabs have no bar of
@@ -29,11 +33,11 @@ export function WebViewTab({ webViewModel }: { webViewModel: WebViewModel }) {
   );
   useEffect(() => {
     // Remote debugging of page contents stays a development tool.
-    if (__DEV__) void webViewPlatform.setWebContentsDebuggingEnabled(true);
+    if (__DEV__) void platform.setWebContentsDebuggingEnabled(true);
   });
 
   const hooks = buildTabHooks({ state, browserModel, currentWebViewModel, settings });
-  const { EmbeddedWebView } = webViewPlatform;
+  const { EmbeddedWebView } = platform;
   const { tabIndex, url } = webViewModel;
 
   return (
