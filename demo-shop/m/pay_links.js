@@ -21,5 +21,5 @@ window.PAY_LINKS = {
   kakaopay: { label: '카카오페이 (커스텀 스킴)', url: 'kakaotalk://kakaopay/pg?order=1001' },
   tel: { label: '카드사 ARS 전화', url: 'tel:15881688' },
   market: { label: '스토어에서 앱 받기', url: 'market://details?id=com.kftc.bankpay.android' },
-  unregistered: { label: '등록되지 않은 스킴 (멈춤)', url: 'kftc-bankpay://pay?tid=1001' },
+  unregistered: { label: '뱅크페이 (목록에 없는 스킴)', url: 'kftc-bankpay://pay?tid=1001' },
 };
