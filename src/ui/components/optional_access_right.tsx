@@ -11,7 +11,8 @@ import { ScreenUtil } from '@/utils/screen_util';
 // says is in its picture; the picture's confirm button is a transparent button laid over it.
 
 const NOTICE = require('../../../assets/images/aos_app_setting.png');
-const { width: NOTICE_WIDTH, height: NOTICE_HEIGHT } = Image.resolveAssetSource(NOTICE);
+// The picture's own proportions (520 × 620 pixels, drawn at twice its 260 × 310 design size).
+const NOTICE_ASPECT = 520 / 620;
 const DIM = 'rgba(0, 0, 0, 0.6588)'; // black at 168 of 255
 
 export function OptionalAccessRight() {
@@ -51,10 +52,7 @@ export function OptionalAccessRight() {
       // Every tap on the layer is its own: the page beneath cannot be used meanwhile.
       onStartShouldSetResponder={() => true}
     >
-      <Image
-        source={NOTICE}
-        style={{ width: w(260), height: (w(260) * NOTICE_HEIGHT) / NOTICE_WIDTH }}
-      />
+      <Image source={NOTICE} style={{ width: w(260), height: w(260) / NOTICE_ASPECT }} />
       <View style={[styles.box, { width: w(260), height: w(310) }]}>
         <View
           style={[
