@@ -405,6 +405,16 @@ describe('navigation events', () => {
     expect(viewOf('main').stopLoading).toHaveBeenCalled();
     await act(() => controller.loadUrl('http://plain.example/'));
     expect(viewOf('main').props.source).toEqual({ uri: 'http://plain.example/' });
+    fire('main', 'onLoadStart', { url: 'http://plain.example/', loading: true });
+    expect(await controller.getCertificate()).toBeUndefined();
+
+    // Loading the page shown again reloads it; loading the last requested URL from elsewhere
+    // must still change the library's source prop, or nothing would load.
+    await act(() => controller.loadUrl('http://plain.example/'));
+    expect(viewOf('main').reload).toHaveBeenCalledTimes(1);
+    fire('main', 'onLoadStart', { url: 'http://plain.example/next', loading: true });
+    await act(() => controller.loadUrl('http://plain.example/'));
+    expect(viewOf('main').props.source).toEqual({ uri: 'http://plain.example/', method: 'GET' });
   });
 
   it('reports HTTP errors and refused certificates, and hides the library error view', () => {
