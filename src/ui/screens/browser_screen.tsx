@@ -48,17 +48,22 @@ export function BrowserScreen({ clock }: { clock?: Clock } = {}) {
   useEffect(() => backKey.intercept(() => void state.onBackPressed()), [state]);
 
   const { WebViewHost } = webViewPlatform;
+  // The host lays the native web views over the tab content; the notice must come after it to
+  // cover them. A tap anywhere takes the focus (and the keyboard) from a focused native input.
   return (
-    <WebViewHost>
-      <View style={styles.fill}>
-        {/* A tap anywhere takes the focus (and the keyboard) from a focused native input. */}
-        <View style={styles.fill} onTouchEnd={() => Keyboard.dismiss()} testID="tabs-frame">
-          <DefaultBar />
-          <WebViewTabsContent />
-        </View>
+    <View style={styles.fill}>
+      <View style={styles.fill} onTouchEnd={() => Keyboard.dismiss()} testID="tabs-frame">
+        <WebViewHost>
+          <View style={styles.fill}>
+            <DefaultBar />
+            <WebViewTabsContent />
+          </View>
+        </WebViewHost>
+      </View>
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         <OptionalAccessRightSlot />
       </View>
-    </WebViewHost>
+    </View>
   );
 }
 
