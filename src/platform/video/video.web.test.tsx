@@ -1,14 +1,14 @@
 import { act, type ReactNode } from 'react';
 
+import { previewLifecycle } from '@/platform/lifecycle/lifecycle.web';
+
+import { videoPlatform } from './video';
+
 // react-dom ships no type declarations here; the two calls used are typed by hand.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createRoot } = require('react-dom/client') as {
   createRoot(container: Element): { render(node: ReactNode): void; unmount(): void };
 };
-
-import { previewLifecycle } from '@/platform/lifecycle/lifecycle.web';
-
-import { videoPlatform } from './video';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
