@@ -1,0 +1,224 @@
+/**
+ * A payment window end to end: two Chromium pages stand in for the opener's and the popup's
+ * native web views, wired to the adapter's sessions the way react-native-webview wires them
+ * (message channel in, injected scripts out).
+ */
+import { execFileSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { setLogConsoleEnabled } from '@/utils/logger';
+
+import { nativeWebViews } from './native_web_view_registry';
+import type { NativeWebViewSession } from './native_web_view_session';
+import type { WebViewController, WebViewHooks, WebViewSettings } from './types';
+
+jest.setTimeout(60_000);
+setLogConsoleEnabled(false);
+
+const pages: Record<string, string> = {
+  '/order.html':
+    '<!doctype html><title>Order</title><script>' +
+    'window.got = [];' +
+    'addEventListener("message", (e) => got.push([e.data, e.source === window.payWindow]));' +
+    'window.pay = () => { window.payWindow = window.open("/pay.html", "pay"); };' +
+    '</script>',
+  '/pay.html':
+    '<!doctype html><title>Pay</title><script>' +
+    'addEventListener("message", (e) => { if (e.data === "amount?") e.source.postMessage("1000", "*"); });' +
+    'window.report = () => opener.postMessage("paid", "/");' +
+    'window.leave = () => { opener.location.href = "/done.html"; window.close(); };' +
+    '</script>',
+  '/done.html': '<!doctype html><title>Done</title>',
+};
+
+let browser: Browser;
+let server: Server;
+let origin: string;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { chromium } = require('playwright-core') as typeof import('playwright-core');
+  const executablePath = execFileSync('sh', [
+    '-c',
+    'command -v chromium || command -v chromium-browser',
+  ])
+    .toString()
+    .trim();
+  browser = await chromium.launch({ executablePath });
+  server = createServer((request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end(pages[(request.url ?? '').split('?')[0]] ?? '');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  context = await browser.newContext();
+});
+
+afterAll(async () => {
+  for (const id of [...nativeWebViews.sessions.keys()]) nativeWebViews.dispose(id);
+  await browser?.close();
+  server?.close();
+});
+
+/** Shows a session in a Chromium page, as the library shows it in a native web view. */
+async function show(session: NativeWebViewSession): Promise<Page> {
+  const page = await context.newPage();
+  await page.exposeBinding('__channelPost', ({ frame }, text: string) => {
+    if (frame === page.mainFrame()) session.onPageMessage(text);
+  });
+  await page.addInitScript(() => {
+    const post = (window as any).__channelPost;
+    (window as any).ReactNativeWebView = { postMessage: (text: string) => post(text) };
+  });
+  await page.addInitScript({ content: session.bridgeScript });
+  session.setWebView({
+    injectJavaScript: (script) => void page.evaluate(script).catch(() => undefined),
+    goBack: () => void page.goBack(),
+    stopLoading: () => undefined,
+    reload: () => void page.reload(),
+  });
+  const target = () => new URL(session.source.uri, origin).href;
+  session.addListener(() => void page.goto(target()).catch(() => undefined));
+  await page.goto(target());
+  return page;
+}
+
+function hooks(overrides: Partial<WebViewHooks>): WebViewHooks {
+  return {
+    onWebViewCreated: () => undefined,
+    shouldOverrideUrlLoading: async () => 'allow',
+    onLoadResourceWithCustomScheme: async () => undefined,
+    onLoadStart: () => undefined,
+    onLoadStop: () => undefined,
+    onCreateWindow: async () => true,
+    onCloseWindow: () => undefined,
+    onUpdateVisitedHistory: () => undefined,
+    onTitleChanged: () => undefined,
+    onReceivedHttpError: () => undefined,
+    onReceivedServerTrustAuthRequest: async () => 'cancel',
+    ...overrides,
+  };
+}
+
+async function waitFor<T>(probe: () => Promise<T> | T, done: (value: T) => boolean): Promise<T> {
+  const end = Date.now() + 5000;
+  for (;;) {
+    const value = await probe();
+    if (done(value)) return value;
+    if (Date.now() > end) throw new Error('timed out; last value ' + JSON.stringify(value));
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+it('lets an order page and its payment window talk, navigate and close through the app', async () => {
+  const settings = {
+    resourceCustomSchemes: ['intent'],
+    supportMultipleWindows: true,
+  } as unknown as WebViewSettings;
+  const requests: { url?: string; windowId: number }[] = [];
+  const closed: WebViewController[] = [];
+  const opener = nativeWebViews.obtain({
+    keepAliveId: 'main',
+    settings,
+    initialUrl: '/order.html',
+    hooks: hooks({
+      onCreateWindow: async (_controller, request) => {
+        requests.push(request);
+        return true;
+      },
+    }),
+  });
+  const orderPage = await show(opener);
+  await orderPage.evaluate(() => (window as any).pay());
+  const request = await waitFor(
+    () => requests[0],
+    (value) => value !== undefined,
+  );
+  expect(request.url).toBe(origin + '/pay.html');
+
+  // The app makes the popup tab with the window id it was given.
+  const popup = nativeWebViews.obtain({
+    keepAliveId: 'popup',
+    settings,
+    initialUrl: new URL(request.url!).pathname,
+    windowId: request.windowId,
+    hooks: hooks({ onCloseWindow: (controller) => void closed.push(controller) }),
+  });
+  const payPage = await show(popup);
+
+  await orderPage.evaluate(() => (window as any).payWindow.postMessage('amount?', '*'));
+  await waitFor(
+    () => orderPage.evaluate(() => (window as any).got),
+    (got) => got.length === 1,
+  );
+  expect(await orderPage.evaluate(() => (window as any).got)).toEqual([['1000', true]]);
+
+  await payPage.evaluate(() => (window as any).report());
+  await waitFor(
+    () => orderPage.evaluate(() => (window as any).got),
+    (got) => got.length === 2,
+  );
+  expect(await orderPage.evaluate(() => (window as any).got)).toEqual([
+    ['1000', true],
+    ['paid', true],
+  ]);
+
+  // The popup closes its window: the app closes its tab, and the opener's window object says so.
+  const openerClosed = orderPage.evaluate(() => (window as any).payWindow.closed);
+  await expect(openerClosed).resolves.toBe(false);
+  await payPage.evaluate(() => (window as any).leave());
+  await waitFor(
+    () => closed.length,
+    (count) => count === 1,
+  );
+  expect(closed[0]).toBe(popup.controller);
+  // The opener's own page went on to the address the popup gave it.
+  await waitFor(
+    () => orderPage.url(),
+    (url) => url.endsWith('/done.html'),
+  );
+  nativeWebViews.dispose('popup');
+  expect(opener.disposed).toBe(false);
+});
+
+it('tells the opener when the app closes the window', async () => {
+  const settings = {
+    resourceCustomSchemes: [],
+    supportMultipleWindows: true,
+  } as unknown as WebViewSettings;
+  let windowId = 0;
+  const opener = nativeWebViews.obtain({
+    keepAliveId: 'main2',
+    settings,
+    initialUrl: '/order.html',
+    hooks: hooks({
+      onCreateWindow: async (_controller, request) => {
+        windowId = request.windowId;
+        return true;
+      },
+    }),
+  });
+  const orderPage = await show(opener);
+  await orderPage.evaluate(() => (window as any).pay());
+  await waitFor(
+    () => windowId,
+    (id) => id > 0,
+  );
+  const popup = nativeWebViews.obtain({
+    keepAliveId: 'popup2',
+    settings,
+    initialUrl: '/pay.html',
+    windowId,
+    hooks: hooks({}),
+  });
+  await show(popup);
+  nativeWebViews.dispose('popup2');
+  await waitFor(
+    () => orderPage.evaluate(() => (window as any).payWindow.closed),
+    (isClosed) => isClosed === true,
+  );
+});
