@@ -6,19 +6,12 @@ import { backKey } from '@/platform/back_key/back_key';
 import { webViewPlatform } from '@/platform/web_view/web_view';
 import { DefaultBar } from '@/ui/components/default_bar';
 import { EmptyTab } from '@/ui/components/empty_tab';
+import { OptionalAccessRight } from '@/ui/components/optional_access_right';
 import { WebViewTab } from '@/ui/components/webview_tab/webview_tab';
 import { useBrowserModel } from '@/ui/root_models';
 import { log } from '@/utils/logger';
 
 import { BrowserScreenState, type Clock } from './browser_screen_state';
-
-/**
- * Where the first-launch notice of optional access rights sits, above the tabs. The notice
- * decides itself whether it shows; until it is built the slot shows nothing.
- */
-function OptionalAccessRightSlot() {
-  return null;
-}
 
 /** The current tab alone; the others live on off screen through their keep-alive tokens. */
 function WebViewTabsContent() {
@@ -61,7 +54,7 @@ export function BrowserScreen({ clock }: { clock?: Clock } = {}) {
         </WebViewHost>
       </View>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <OptionalAccessRightSlot />
+        <OptionalAccessRight />
       </View>
     </View>
   );
