@@ -1,3 +1,5 @@
+import { productionRawSettings } from '../../jest/production_settings';
+
 import { setAppSettings } from '@/datas/constants/app_settings';
 import { parseSettings } from '@/datas/constants/settings';
 import { LinkPlatformError, MalformedLinkError, type IncomingLinks } from '@/platform/links/types';
@@ -5,26 +7,7 @@ import { DeeplinkService } from '@/services/deeplink_service';
 import { logHistory, setLogConsoleEnabled } from '@/utils/logger';
 
 setLogConsoleEnabled(false);
-const settings = parseSettings({ profile: 'production', ...productionRaw() });
-
-function productionRaw() {
-  return {
-    shopHost: 'm.shop.example',
-    outletDomain: 'outlet.example',
-    outletMainUrl: 'https://m.outlet.example/main',
-    outletAppPackageId: 'com.example.outlet',
-    nicePayPageUrl: 'https://pay.example/nice',
-    appPackageId: 'com.example.shop',
-    firebaseApiKey: 'A'.repeat(39),
-    firebaseAppId: '1:123456789012:android:abcdef',
-    firebaseMessagingSenderId: '123456789012',
-    firebaseProjectId: 'shop',
-    firebaseDatabaseUrl: 'https://shop.example',
-    firebaseStorageBucket: 'shop.example',
-    kakaoNativeAppKey: '0123456789abcdef0123456789abcdef',
-    appVersionName: '1.0.0',
-  };
-}
+const settings = parseSettings(productionRawSettings);
 
 function fakeLinks(initial: () => Promise<string | undefined>) {
   let deliver: (link: string | undefined) => void = () => undefined;

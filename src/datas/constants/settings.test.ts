@@ -1,22 +1,8 @@
+import { productionRawSettings } from '../../../jest/production_settings';
+
 import { parseSettings, previewDefaults, rawSettingsFromEnv, SettingsError } from './settings';
 
-const production = {
-  profile: 'production',
-  shopHost: 'm.shop.example',
-  outletDomain: 'outlet.example',
-  outletMainUrl: 'https://m.outlet.example/main',
-  outletAppPackageId: 'com.example.outlet',
-  nicePayPageUrl: 'https://pay.example/nice',
-  appPackageId: 'com.example.shop',
-  firebaseApiKey: 'A'.repeat(39),
-  firebaseAppId: '1:123456789012:android:abcdef0123456789',
-  firebaseMessagingSenderId: '123456789012',
-  firebaseProjectId: 'shop',
-  firebaseDatabaseUrl: 'https://shop.firebaseio.example',
-  firebaseStorageBucket: 'shop.appspot.example',
-  kakaoNativeAppKey: '0123456789abcdef0123456789abcdef',
-  appVersionName: '2.3.1',
-} as const;
+const production = productionRawSettings;
 
 describe('settings', () => {
   it('derives the shop base URL and the deep-link prefix from the shop host', () => {

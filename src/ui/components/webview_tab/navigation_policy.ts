@@ -3,8 +3,8 @@
 // that handles it. The hooks never cancel a navigation; custom-scheme requests are stopped and
 // dispatched one level lower, in the custom-scheme resource hook.
 
+import { isCustomSchemeUrl as isAppSchemeUrl } from '@/platform/web_view/url_schemes';
 import { log } from '@/utils/logger';
-import { tryParseUrl } from '@/utils/parsed_url';
 
 import customUrlSchemes from './custom_url_schemes.json';
 import type { NavigationController, NavigationPolicyContext } from './navigation_context';
@@ -26,27 +26,13 @@ export type {
 /** The resource schemes registered in every tab's web view settings, in order. */
 export const CUSTOM_URL_SCHEMES: readonly string[] = customUrlSchemes;
 
-/** Schemes the web view loads itself. */
-const WEB_VIEW_SCHEMES = new Set([
-  'http',
-  'https',
-  'about',
-  'data',
-  'chrome',
-  'javascript',
-  'blob',
-  'file',
-]);
-
 /**
  * Whether the web view must hand the URL to the custom-scheme hook instead of loading it: the
  * registered schemes, and any other scheme the web view cannot load (payment pages also send
  * links such as "kftc-bankpay://" or "ispmobile://" directly). Relative URLs are web pages.
  */
 export function isCustomSchemeUrl(url: string): boolean {
-  const scheme = tryParseUrl(url)?.scheme;
-  if (!scheme) return false;
-  return CUSTOM_URL_SCHEMES.includes(scheme) || !WEB_VIEW_SCHEMES.has(scheme);
+  return isAppSchemeUrl(url, CUSTOM_URL_SCHEMES);
 }
 
 /** Allows every navigation; it only logs where the tab is going and where it comes from. */
