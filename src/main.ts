@@ -8,7 +8,7 @@ import type { AppRoot } from '@/platform/app_root/types';
 import { crashReports } from '@/platform/crash_reports/crash_reports';
 import type { CrashReports } from '@/platform/crash_reports/types';
 import { errorHooks } from '@/platform/error_hooks/error_hooks';
-import type { ErrorHooks, UncaughtError } from '@/platform/error_hooks/types';
+import type { ErrorHooks } from '@/platform/error_hooks/types';
 import { firebaseCore } from '@/platform/firebase/firebase';
 import type { FirebaseCore } from '@/platform/firebase/types';
 import { kakaoSdk } from '@/platform/kakao_sdk/kakao_sdk';
@@ -28,6 +28,7 @@ import { OrvantaApp } from '@/ui/orvanta_app';
 import { RootModelsProvider, setupRootModels, type RootModels } from '@/ui/root_models';
 import { CustomHttpOverrides, HttpOverrides } from '@/utils/custom_http_overrides';
 import { log } from '@/utils/logger';
+import { reportUncaught } from '@/utils/report_uncaught';
 
 /** Everything start-up talks to; tests pass fakes and record the order of the calls. */
 export interface StartupPorts {
@@ -72,15 +73,6 @@ export const defaultStartupPorts = (): StartupPorts => ({
       return createElement(RootModelsProvider, { models }, createElement(OrvantaApp));
     },
 });
-
-/** Reports an uncaught error as fatal; the app keeps running. */
-export function reportUncaught(reports: CrashReports, { error, source }: UncaughtError): void {
-  log('[ERROR HOOK] ', source === 'ui' ? 'ui error: ' : 'uncaught error: ', error);
-  const extraLines = error.stack ? error.stack.split('\n').slice(0, 40) : [];
-  reports.recordFatal(error, extraLines).catch((reportError: unknown) => {
-    log('[ERROR HOOK] crash report failed: ', reportError);
-  });
-}
 
 /**
  * The entry point. Every step runs after the previous one has finished; a failing step ends the
@@ -141,4 +133,3 @@ export async function main(ports: StartupPorts = defaultStartupPorts()): Promise
     throw error;
   }
 }
-

@@ -5,6 +5,7 @@ import { useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRoot } from '@/platform/app_root/app_root';
+import { ReportingErrorBoundary } from '@/ui/components/reporting_error_boundary';
 import { ToastOverlayHost } from '@/ui/components/toast/toast_overlay_host';
 import { OrvantaAppState } from '@/ui/orvanta_app_state';
 import { BrowserScreen } from '@/ui/screens/browser_screen';
@@ -43,27 +44,29 @@ export function OrvantaApp({ initialRoute }: { initialRoute?: string } = {}) {
 
   return (
     <SafeAreaProvider>
-      <NavigationContainer
-        ref={navigatorKey}
-        theme={navigationTheme}
-        documentTitle={{ formatter: () => APP_TITLE }}
-      >
-        <ToastOverlayHost>
-          <Stack.Navigator
-            initialRouteName={start.name}
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
-          >
-            <Stack.Screen name="/" component={BrowserScreen} />
-            <Stack.Screen name="/intro" component={IntroScreen} />
-            <Stack.Screen
-              name={GENERATED_ROUTE}
-              component={BrowserScreen}
-              initialParams={start.name === GENERATED_ROUTE ? start.params : undefined}
-              options={{ animation: 'fade' }}
-            />
-          </Stack.Navigator>
-        </ToastOverlayHost>
-      </NavigationContainer>
+      <ReportingErrorBoundary>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <ToastOverlayHost>
+            <Stack.Navigator
+              initialRouteName={start.name}
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+            >
+              <Stack.Screen name="/" component={BrowserScreen} />
+              <Stack.Screen name="/intro" component={IntroScreen} />
+              <Stack.Screen
+                name={GENERATED_ROUTE}
+                component={BrowserScreen}
+                initialParams={start.name === GENERATED_ROUTE ? start.params : undefined}
+                options={{ animation: 'fade' }}
+              />
+            </Stack.Navigator>
+          </ToastOverlayHost>
+        </NavigationContainer>
+      </ReportingErrorBoundary>
     </SafeAreaProvider>
   );
 }
