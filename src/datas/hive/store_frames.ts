@@ -1,4 +1,4 @@
-import { crc32 } from '@/platform/store_file/crc32';
+import { crc32, crc32View } from '@/platform/store_file/crc32';
 
 import { ADAPTER_TYPE_OFFSET, type AdapterRegistry } from './type_adapter';
 import { maxUtf8Length, readUtf8, writeUtf8 } from './utf8';
@@ -181,6 +181,9 @@ export interface FrameScan {
   supersededBytes: number;
 }
 
+/** Bytes a key may hash to in the scan's table of recently seen keys. */
+const KEY_SLOTS = 256;
+
 /**
  * Walks the frames from the start and stops at the first one that is shorter than 8 bytes, runs
  * past the end, fails its checksum or is not a frame of this format (key kind, key length, a value
@@ -189,9 +192,12 @@ export interface FrameScan {
  */
 export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameScan {
   const total = bytes.length;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, total);
   const keys: string[] = [];
-  // Where each known key's bytes are in the file: frames repeat a handful of keys, so comparing
-  // bytes against those is cheaper than making a string per frame.
+  // Frames repeat a handful of keys, so instead of a string per frame the key's length and last
+  // byte pick the key seen last with them, whose bytes are then compared with the frame's.
+  const slots = new Int32Array(KEY_SLOTS).fill(-1);
+  /** Where each key's bytes are in the file. */
   const keyAt: number[] = [];
   const keyLength: number[] = [];
   const indexOf = new Map<string, number>();
@@ -202,18 +208,11 @@ export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameS
   let p = 0;
 
   while (p + 4 <= total) {
-    const frameLength =
-      (bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0;
+    const frameLength = view.getUint32(p, true);
     const end = p + frameLength;
     if (frameLength < MIN_FRAME_LENGTH || end > total) break;
     const sumAt = end - 4;
-    const sum =
-      (bytes[sumAt] |
-        (bytes[sumAt + 1] << 8) |
-        (bytes[sumAt + 2] << 16) |
-        (bytes[sumAt + 3] << 24)) >>>
-      0;
-    if (crc32(bytes, p, sumAt) !== sum) break;
+    if (crc32View(view, p, sumAt) !== view.getUint32(sumAt, true)) break;
     if (frameLength < FRAME_OVERHEAD || bytes[p + 4] !== KEY_KIND_TEXT) break;
     const length = bytes[p + 5];
     const at = p + 6;
@@ -221,30 +220,25 @@ export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameS
     // Texts and booleans inline, since nearly every frame holds one; records the long way.
     const typeNumber = valueAt < sumAt ? bytes[valueAt] : -1;
     if (typeNumber === TYPE_TEXT) {
-      if (textEnd(bytes, valueAt + 1, sumAt) !== sumAt) break;
+      if (valueAt + 5 > sumAt || valueAt + 5 + view.getUint32(valueAt + 1, true) !== sumAt) break;
     } else if (typeNumber === TYPE_BOOLEAN) {
       if (sumAt - valueAt !== 2 || bytes[valueAt + 1] > 1) break;
     } else if (!valueWellFormed(bytes, valueAt, sumAt, adapters)) {
       break;
     }
 
-    let index = -1;
-    const last = at + length - 1;
-    for (let k = 0; k < keyAt.length; k++) {
-      const known = keyAt[k];
-      if (keyLength[k] !== length || bytes[known + length - 1] !== bytes[last]) continue;
-      let i = 0;
-      while (i < length && bytes[known + i] === bytes[at + i]) i++;
-      if (i === length) {
-        index = k;
-        break;
-      }
-    }
+    const slot = (length ^ (bytes[valueAt - 1] << 3)) & (KEY_SLOTS - 1);
+    let index = slots[slot];
+    if (index >= 0 && !sameBytes(view, keyAt[index], at, keyLength[index], length)) index = -1;
     if (index < 0) {
       let ascii = true;
-      for (let i = at; i < valueAt; i++) if (bytes[i] > 0x7f) ascii = false;
+      let key = '';
+      for (let i = at; i < valueAt; i++) {
+        const byte = bytes[i];
+        if (byte > 0x7f) ascii = false;
+        key += String.fromCharCode(byte);
+      }
       if (!ascii) break;
-      const key = String.fromCharCode(...bytes.subarray(at, valueAt));
       const seen = indexOf.get(key);
       if (seen !== undefined) {
         index = seen;
@@ -252,14 +246,12 @@ export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameS
         index = keys.length;
         keys.push(key);
         indexOf.set(key, index);
+        keyAt.push(at);
+        keyLength.push(length);
         lastStart.push(-1);
         lastEnd.push(-1);
-        // Beyond a few dozen keys the byte comparison would cost more than the string.
-        if (keyAt.length < 32) {
-          keyAt.push(at);
-          keyLength.push(length);
-        }
       }
+      slots[slot] = index;
     }
     if (lastStart[index] >= 0) superseded += lastEnd[index] - lastStart[index];
     lastStart[index] = p;
@@ -271,6 +263,20 @@ export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameS
   const latest = new Map<string, readonly [number, number]>();
   keys.forEach((key, i) => latest.set(key, [lastStart[i], lastEnd[i]]));
   return { goodLength: p, frameCount, latest, supersededBytes: superseded };
+}
+
+/** Whether the `length` bytes at `a` are those at `b`; four at a time, the last four overlapping. */
+function sameBytes(view: DataView, a: number, b: number, aLength: number, length: number): boolean {
+  if (aLength !== length) return false;
+  if (length < 4) {
+    for (let i = 0; i < length; i++) if (view.getUint8(a + i) !== view.getUint8(b + i)) return false;
+    return true;
+  }
+  const lastWord = length - 4;
+  for (let i = 0; i < lastWord; i += 4) {
+    if (view.getInt32(a + i, true) !== view.getInt32(b + i, true)) return false;
+  }
+  return view.getInt32(a + lastWord, true) === view.getInt32(b + lastWord, true);
 }
 
 /** The value of a frame that `scanFrames` accepted. */

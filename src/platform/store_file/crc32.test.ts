@@ -1,10 +1,12 @@
 import CRC32 from 'crc-32';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 
-import { crc32 } from './crc32';
+import { crc32, crc32View } from './crc32';
 
 it('sums any range like zlib and the crc-32 package', () => {
-  const bytes = new Uint8Array(4096);
+  // One byte into its buffer, so that word reads run unaligned as well.
+  const bytes = new Uint8Array(4097).subarray(1);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
   let seed = 12345;
   for (let i = 0; i < bytes.length; i++) {
     seed = (seed * 1103515245 + 12345) >>> 0;
@@ -15,6 +17,7 @@ it('sums any range like zlib and the crc-32 package', () => {
       const range = bytes.subarray(start, start + length);
       const sum = crc32(bytes, start, start + length);
       expect(sum).toBe(zlibCrc32(range));
+      expect(crc32View(view, start, start + length)).toBe(sum);
       expect(sum).toBe(CRC32.buf(range, 0) >>> 0);
     }
   }
