@@ -72,9 +72,11 @@ export function exportWebBundle({ root, outDir, env, onChild, quiet = false }) {
   const hash = bundleHash(root, env);
   if (isBundleCurrent(outDir, hash)) return Promise.resolve({ built: false, hash });
   return new Promise((resolve, reject) => {
+    // --clear: Metro's transform cache does not know the settings the config inlines, so a bundle
+    // for another shop host would keep the old one.
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       { cwd: root, env: { ...env, CI: '1' }, stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'] },
     );
     let output = '';
