@@ -82,8 +82,14 @@ export function nodeStoreFiles(documentsDirectory: string) {
   return {
     documentsDirectory: async () => documentsDirectory,
     async open(directory: string, name: string) {
-      await mkdir(directory, { recursive: true });
-      return NodeStoreFile.open(join(directory, name));
+      try {
+        return await NodeStoreFile.open(join(directory, name));
+      } catch (error) {
+        // The folder is made only when missing: it is there on every open but the first.
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        await mkdir(directory, { recursive: true });
+        return NodeStoreFile.open(join(directory, name));
+      }
     },
   } satisfies StoreFileSystem;
 }
