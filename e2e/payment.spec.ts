@@ -26,18 +26,25 @@ for (const { method, scheme, appUrl, storeUrl } of cases) {
       page,
     }) => {
       await openPreview(page);
-      if (!installed) await page.evaluate((s) => window.previewShell.setInstalled(s, false), scheme);
-      await shop(page, /\/m\/main\.html/).locator('#checkout').click();
+      if (!installed)
+        await page.evaluate((s) => window.previewShell.setInstalled(s, false), scheme);
+      await shop(page, /\/m\/main\.html/)
+        .locator('#checkout')
+        .click();
       const checkout = await waitForShop(page, /\/m\/checkout\.html/);
       await checkout.locator(`button[data-app="${method}"]`).click();
       const pay = await waitForShop(page, /\/m\/pay\.html/);
 
       await expectLog(page, '[onLoadResourceWithCustomScheme] 외부 앱 실행 필요한 경우 ');
       if (installed) {
-        await expect.poll(async () => (await records(page, 'url-launch')).map((r) => r.detail?.url)).toContain(appUrl);
+        await expect
+          .poll(async () => (await records(page, 'url-launch')).map((r) => r.detail?.url))
+          .toContain(appUrl);
         expect(await records(page, 'store-page')).toHaveLength(0);
       } else {
-        await expect.poll(async () => (await records(page, 'store-page')).map((r) => r.detail?.url)).toEqual([storeUrl]);
+        await expect
+          .poll(async () => (await records(page, 'store-page')).map((r) => r.detail?.url))
+          .toEqual([storeUrl]);
         await expectLog(page, '[PAYMENT URL LAUNCHER] 앱 미설치');
       }
       // The app link never left the web view: the payment page is still there.

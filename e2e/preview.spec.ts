@@ -2,12 +2,24 @@ import { mkdirSync } from 'node:fs';
 
 import { expect, test } from '@playwright/test';
 
-import { app, clickInPage, expectLog, openPreview, pressBack, records, shop, waitForShop, webViews } from './preview_helpers';
+import {
+  app,
+  clickInPage,
+  expectLog,
+  openPreview,
+  pressBack,
+  records,
+  shop,
+  waitForShop,
+  webViews,
+} from './preview_helpers';
 
 const MAIN = /\/m\/main\.html/;
 const POPUP = /\/m\/popup\.html/;
 
-test('the app starts on the shop main page, which gets the device id and push token', async ({ page }) => {
+test('the app starts on the shop main page, which gets the device id and push token', async ({
+  page,
+}) => {
   await openPreview(page);
   const main = shop(page, MAIN);
   await expect(main.locator('header h1')).toHaveText('ORVANTA 오르반타');
@@ -15,7 +27,9 @@ test('the app starts on the shop main page, which gets the device id and push to
     /^token: [0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12} \/ preview-registration-token \/ R$/,
   );
   // The user agent the page sees carries the app's name, as on the phone.
-  expect(await main.evaluate(() => navigator.userAgent)).toMatch(/ app_android app_version_name:\S+ app_first$/);
+  expect(await main.evaluate(() => navigator.userAgent)).toMatch(
+    / app_android app_version_name:\S+ app_first$/,
+  );
   expect(await webViews(page)).toEqual([expect.objectContaining({ popup: false, onScreen: true })]);
 
   // The panel shows the developer log, every line of it.
@@ -27,7 +41,9 @@ test('the app starts on the shop main page, which gets the device id and push to
 test('a page asks for a toast through its handler', async ({ page }) => {
   await openPreview(page);
   await shop(page, MAIN).locator('#toast').click();
-  await expect(app(page).getByTestId('toast-box')).toContainText('안녕하세요! 오르반타 데모샵입니다');
+  await expect(app(page).getByTestId('toast-box')).toContainText(
+    '안녕하세요! 오르반타 데모샵입니다',
+  );
   await expectLog(page, '[JAVASCRIPT CHANNEL MESSAGE] ');
 });
 
@@ -40,7 +56,9 @@ test.describe('a popup opened by the page', () => {
     await expect(app(page).getByTestId('popup-title')).toHaveText('이벤트 팝업');
   });
 
-  test('talks with its opener both ways, and the opener keeps its page meanwhile', async ({ page }) => {
+  test('talks with its opener both ways, and the opener keeps its page meanwhile', async ({
+    page,
+  }) => {
     const main = shop(page, MAIN);
     const popup = shop(page, POPUP);
     await expect(main.locator('#received')).toContainText('message: ready 팝업 준비됨');
@@ -58,8 +76,16 @@ test.describe('a popup opened by the page', () => {
   });
 
   const closers: [string, (page: import('@playwright/test').Page) => Promise<void>, string][] = [
-    ['its page', (page) => shop(page, POPUP).locator('#close').click(), '[onCloseWindow] 닫기 액션 요청 '],
-    ['its close button', (page) => app(page).getByTestId('popup-close').click(), '[buildWebViewTabsContent] currentIndex: 0'],
+    [
+      'its page',
+      (page) => shop(page, POPUP).locator('#close').click(),
+      '[onCloseWindow] 닫기 액션 요청 ',
+    ],
+    [
+      'its close button',
+      (page) => app(page).getByTestId('popup-close').click(),
+      '[buildWebViewTabsContent] currentIndex: 0',
+    ],
     ['the back key', (page) => pressBack(page), '[onPopInvoked] 창 종료'],
   ];
   for (const [name, close, line] of closers) {
@@ -83,12 +109,16 @@ test('back walks the main tab history, then a double press leaves the app', asyn
   await waitForShop(page, /\/m\/checkout\.html/);
   await pressBack(page);
   await expectLog(page, '[onPopInvoked] 뒤로 이동 예정');
-  await expect.poll(() => page.frames().some((f) => /\/m\/checkout\.html/.test(f.url()))).toBe(false);
+  await expect
+    .poll(() => page.frames().some((f) => /\/m\/checkout\.html/.test(f.url())))
+    .toBe(false);
 
   // No history left. The press that went back counts as the previous one, so wait it out.
   await page.waitForTimeout(1600);
   await pressBack(page);
-  await expect(app(page).getByTestId('toast-box')).toContainText("'뒤로' 버튼을 한번 더 누르면 종료됩니다.");
+  await expect(app(page).getByTestId('toast-box')).toContainText(
+    "'뒤로' 버튼을 한번 더 누르면 종료됩니다.",
+  );
   await expectLog(page, '[onPopInvoked] current tab index: 0');
   expect(await records(page, 'app-close')).toHaveLength(0);
   await pressBack(page);
@@ -96,7 +126,9 @@ test('back walks the main tab history, then a double press leaves the app', asyn
   await expect(page.locator('#app-stopped-text')).toContainText('앱이 종료되었습니다');
 });
 
-test('the phone frame renders the app (screenshot kept with the test run)', async ({ page }, testInfo) => {
+test('the phone frame renders the app (screenshot kept with the test run)', async ({
+  page,
+}, testInfo) => {
   await openPreview(page);
   await shop(page, MAIN).locator('#toast').click();
   await expect(app(page).getByTestId('toast-box')).toBeVisible();

@@ -38,7 +38,9 @@ export async function openPreview(page: Page, query = ''): Promise<void> {
   await page.goto(`/__preview/${query}`);
   await page.evaluate(() => window.previewShell.ready());
   // The first launch asks for the notification permission at the first load start.
-  await app(page).evaluate(() => window.__orvantaPreview.bus.setStandingAnswer('permission', 'granted'));
+  await app(page).evaluate(() =>
+    window.__orvantaPreview.bus.setStandingAnswer('permission', 'granted'),
+  );
   const pending = page.locator('#questions li.question button[data-choice="granted"]');
   await expect(async () => {
     if ((await pending.count()) > 0) await pending.first().click();
@@ -81,9 +83,15 @@ export async function logLines(page: Page): Promise<string[]> {
 
 export async function expectLog(page: Page, text: string | RegExp): Promise<void> {
   await expect
-    .poll(async () => (await logLines(page)).some((line) => (typeof text === 'string' ? line.includes(text) : text.test(line))), {
-      message: `a log line with ${String(text)}`,
-    })
+    .poll(
+      async () =>
+        (await logLines(page)).some((line) =>
+          typeof text === 'string' ? line.includes(text) : text.test(line),
+        ),
+      {
+        message: `a log line with ${String(text)}`,
+      },
+    )
     .toBe(true);
 }
 

@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { app, expectLog, openPreview, pressBack, records, shop, waitForShop, webViews } from './preview_helpers';
+import {
+  app,
+  expectLog,
+  openPreview,
+  pressBack,
+  records,
+  shop,
+  waitForShop,
+  webViews,
+} from './preview_helpers';
 
 // The iframe web view against the demo shop: the hooks a phone's web view would raise.
 
@@ -10,7 +19,9 @@ test.beforeEach(async ({ page }) => {
   await openPreview(page);
 });
 
-test('going to the background holds the page timers, coming back releases them', async ({ page }) => {
+test('going to the background holds the page timers, coming back releases them', async ({
+  page,
+}) => {
   const ticks = shop(page, MAIN).locator('#ticks');
   const read = async () => Number(await ticks.textContent());
   await expect.poll(read).toBeGreaterThan(0);
@@ -23,7 +34,10 @@ test('going to the background holds the page timers, coming back releases them',
   await expect.poll(read).toBeGreaterThan(held);
 });
 
-test('a plain-http page of another origin counts as a page without certificate', async ({ page, baseURL }) => {
+test('a plain-http page of another origin counts as a page without certificate', async ({
+  page,
+  baseURL,
+}) => {
   const port = new URL(baseURL!).port;
   await shop(page, MAIN).locator('#plain-http').click();
   await expectLog(page, `[onLoadStop] it's not secure on http://127.0.0.1:${port}/m/plain.html`);
@@ -43,13 +57,17 @@ test.describe('in a popup', () => {
   });
 
   test('the shop home page closes the popup', async ({ page, baseURL }) => {
-    await shop(page, /\/m\/popup\.html/).locator('#home').click();
+    await shop(page, /\/m\/popup\.html/)
+      .locator('#home')
+      .click();
     await expectLog(page, `[onLoadStart] 완전히 똑같은 url인지 확인: ${baseURL}/`);
     await expect.poll(async () => (await webViews(page)).length).toBe(1);
   });
 
   test('back goes back inside the popup before it closes it', async ({ page }) => {
-    await shop(page, /\/m\/popup\.html/).locator('#next').click();
+    await shop(page, /\/m\/popup\.html/)
+      .locator('#next')
+      .click();
     await waitForShop(page, /\/m\/popup_next\.html/);
     await pressBack(page);
     await expect.poll(() => page.frames().some((f) => /popup_next/.test(f.url()))).toBe(false);
@@ -69,18 +87,26 @@ test('a NicePay payment window shows no title bar', async ({ page }) => {
 
 test('a PC-mode window is closed at its load start', async ({ page }) => {
   await shop(page, MAIN).locator('#open-pc').click();
-  await expectLog(page, /^\[onCreateWindow\] request: http:\/\/localhost:\d+\/m\/main\.html\?pc_mode=Y, $/);
+  await expectLog(
+    page,
+    /^\[onCreateWindow\] request: http:\/\/localhost:\d+\/m\/main\.html\?pc_mode=Y, $/,
+  );
   await expect.poll(async () => (await webViews(page)).length).toBe(1);
 });
 
 test('a phone link opens the dialer and the page stays', async ({ page }) => {
   await shop(page, MAIN).locator('#tel').click();
-  await expect.poll(async () => (await records(page, 'dialer')).map((r) => r.detail?.url)).toEqual(['tel:15880000']);
+  await expect
+    .poll(async () => (await records(page, 'dialer')).map((r) => r.detail?.url))
+    .toEqual(['tel:15880000']);
   await expect(shop(page, MAIN).locator('#toast')).toBeVisible();
 });
 
 test('a deep link from the panel opens its page in the current tab', async ({ page, baseURL }) => {
   await page.locator('#open-deeplink').click();
-  await expectLog(page, `[DEEP LINK] 딥링크 값 있음, 현재 창 이동시키기, ${baseURL}/m/checkout.html?from=deeplink`);
+  await expectLog(
+    page,
+    `[DEEP LINK] 딥링크 값 있음, 현재 창 이동시키기, ${baseURL}/m/checkout.html?from=deeplink`,
+  );
   await waitForShop(page, /\/m\/checkout\.html\?from=deeplink/);
 });

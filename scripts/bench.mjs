@@ -11,8 +11,13 @@ for (const line of run.stdout.split('\n')) {
 let status = run.status ?? 1;
 
 // Plain Node benchmarks (bench/*.bench.mjs), such as the preview's, which drive a browser.
-for (const file of readdirSync('bench').filter((name) => name.endsWith('.bench.mjs')).sort()) {
-  const node = spawnSync(process.execPath, [`bench/${file}`], { stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' });
+for (const file of readdirSync('bench')
+  .filter((name) => name.endsWith('.bench.mjs'))
+  .sort()) {
+  const node = spawnSync(process.execPath, [`bench/${file}`], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+  });
   for (const line of (node.stdout ?? '').split('\n')) {
     if (/^[a-z0-9_]+: /.test(line)) console.log(line);
   }

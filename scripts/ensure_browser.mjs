@@ -11,7 +11,8 @@ const PACKAGES = ['chromium', 'fonts-noto-cjk'];
 const NAMES = ['chromium', 'chromium-browser'];
 
 export function findChromium(env = process.env) {
-  if (env.ORVANTA_CHROMIUM) return isExecutable(env.ORVANTA_CHROMIUM) ? env.ORVANTA_CHROMIUM : undefined;
+  if (env.ORVANTA_CHROMIUM)
+    return isExecutable(env.ORVANTA_CHROMIUM) ? env.ORVANTA_CHROMIUM : undefined;
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     for (const name of NAMES) {
       const candidate = join(dir, name);
@@ -62,10 +63,12 @@ function main() {
   if (!isRoot) {
     if (found) {
       // Pages still render without the fonts, with boxes for Korean text.
-      console.warn(`chromium: ${found} (Korean text needs fonts: sudo apt-get install fonts-noto-cjk)`);
+      console.warn(
+        `chromium: ${found} (Korean text needs fonts: sudo apt-get install fonts-noto-cjk)`,
+      );
       return;
     }
-    console.error('The end-to-end tests need Debian\'s Chromium. Install it with:');
+    console.error("The end-to-end tests need Debian's Chromium. Install it with:");
     console.error(`  sudo apt-get update && sudo apt-get install -y ${PACKAGES.join(' ')}`);
     console.error('or point ORVANTA_CHROMIUM at a Chromium executable.');
     process.exit(1);

@@ -32,7 +32,8 @@ export function previewEnv(env = process.env) {
       ORVANTA_SHOP_HOST: shopHost,
       // The preview defaults name the default port; follow the port actually used.
       ORVANTA_NICEPAY_PAGE_URL: env.ORVANTA_NICEPAY_PAGE_URL || `http://${shopHost}/nicepay/`,
-      ORVANTA_OUTLET_MAIN_URL: env.ORVANTA_OUTLET_MAIN_URL || `http://outlet.localhost:${port}/m/outlet.html`,
+      ORVANTA_OUTLET_MAIN_URL:
+        env.ORVANTA_OUTLET_MAIN_URL || `http://outlet.localhost:${port}/m/outlet.html`,
       ORVANTA_WEB_BASE_URL: APP_BASE,
     },
   };
@@ -70,7 +71,11 @@ export async function startPreview({ env = process.env, quiet = false, log = con
     quiet,
     onChild: (c) => (child = c),
   });
-  log(result.built ? `Web bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s` : 'Web bundle is up to date');
+  log(
+    result.built
+      ? `Web bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s`
+      : 'Web bundle is up to date',
+  );
 
   const servers = [];
   const options = {

@@ -48,7 +48,8 @@ export function bundleHash(root, env) {
     hash.update(readFileSync(join(root, file)));
     hash.update('\0');
   }
-  const read = (n) => n.startsWith('ORVANTA_') && n !== 'ORVANTA_CHROMIUM' && !n.startsWith('ORVANTA_PREVIEW_');
+  const read = (n) =>
+    n.startsWith('ORVANTA_') && n !== 'ORVANTA_CHROMIUM' && !n.startsWith('ORVANTA_PREVIEW_');
   for (const name of Object.keys(env).filter(read).sort()) {
     hash.update(`${name}=${env[name]}\0`);
   }
@@ -77,7 +78,11 @@ export function exportWebBundle({ root, outDir, env, onChild, quiet = false }) {
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      { cwd: root, env: { ...env, CI: '1' }, stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'] },
+      {
+        cwd: root,
+        env: { ...env, CI: '1' },
+        stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+      },
     );
     let output = '';
     child.stdout?.on('data', (d) => (output += d));
@@ -90,7 +95,9 @@ export function exportWebBundle({ root, outDir, env, onChild, quiet = false }) {
         resolve({ built: true, hash });
       } else {
         const tail = output.split('\n').slice(-40).join('\n');
-        reject(new Error(`expo export failed (${signal ?? `exit ${code}`})${tail ? `\n${tail}` : ''}`));
+        reject(
+          new Error(`expo export failed (${signal ?? `exit ${code}`})${tail ? `\n${tail}` : ''}`),
+        );
       }
     });
   });

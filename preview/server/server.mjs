@@ -36,18 +36,44 @@ const TYPES = {
 
 /** The intro media the demo shop can announce; `none` announces no medium at all. */
 export const INTRO_MEDIA = {
-  image: { file: 'intro.png', createdAt: '2024-03-01T09:00:00.000Z', updatedAt: '2024-03-01T09:00:00.000Z' },
-  gif: { file: 'intro.gif', createdAt: '2024-03-02T09:00:00.000Z', updatedAt: '2024-03-02T09:00:00.000Z' },
-  video: { file: 'intro.mp4', createdAt: '2024-03-03T09:00:00.000Z', updatedAt: '2024-03-03T09:00:00.000Z' },
-  none: { file: undefined, createdAt: '2024-03-04T09:00:00.000Z', updatedAt: '2024-03-04T09:00:00.000Z' },
+  image: {
+    file: 'intro.png',
+    createdAt: '2024-03-01T09:00:00.000Z',
+    updatedAt: '2024-03-01T09:00:00.000Z',
+  },
+  gif: {
+    file: 'intro.gif',
+    createdAt: '2024-03-02T09:00:00.000Z',
+    updatedAt: '2024-03-02T09:00:00.000Z',
+  },
+  video: {
+    file: 'intro.mp4',
+    createdAt: '2024-03-03T09:00:00.000Z',
+    updatedAt: '2024-03-03T09:00:00.000Z',
+  },
+  none: {
+    file: undefined,
+    createdAt: '2024-03-04T09:00:00.000Z',
+    updatedAt: '2024-03-04T09:00:00.000Z',
+  },
 };
 
 /** Puts the document-start script before anything else the page runs. */
 export function injectDocumentStart(html) {
   const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (head) return html.slice(0, head.index + head[0].length) + DOCUMENT_START_TAG + html.slice(head.index + head[0].length);
+  if (head)
+    return (
+      html.slice(0, head.index + head[0].length) +
+      DOCUMENT_START_TAG +
+      html.slice(head.index + head[0].length)
+    );
   const root = /<html(\s[^>]*)?>/i.exec(html);
-  if (root) return html.slice(0, root.index + root[0].length) + DOCUMENT_START_TAG + html.slice(root.index + root[0].length);
+  if (root)
+    return (
+      html.slice(0, root.index + root[0].length) +
+      DOCUMENT_START_TAG +
+      html.slice(root.index + root[0].length)
+    );
   const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
   if (doctype) return doctype[0] + DOCUMENT_START_TAG + html.slice(doctype[0].length);
   return DOCUMENT_START_TAG + html;
@@ -94,7 +120,8 @@ export function createPreviewServer({ shopDir, shellDir, appDir, intro = 'gif' }
   function sendFile(req, res, file, { inject = false, status = 200, cache = false } = {}) {
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     let body = readFileSync(file);
-    if (inject && type.startsWith('text/html')) body = Buffer.from(injectDocumentStart(body.toString('utf8')));
+    if (inject && type.startsWith('text/html'))
+      body = Buffer.from(injectDocumentStart(body.toString('utf8')));
     res.writeHead(status, {
       'Content-Type': type,
       'Content-Length': body.length,
@@ -135,10 +162,16 @@ export function createPreviewServer({ shopDir, shellDir, appDir, intro = 'gif' }
     if (path === `${SHELL_BASE}/intro`) {
       if (req.method === 'POST') {
         const kind = (await readBody(req)).trim();
-        if (!INTRO_MEDIA[kind]) return send(res, 400, TYPES['.txt'], `unknown intro medium: ${kind}`);
+        if (!INTRO_MEDIA[kind])
+          return send(res, 400, TYPES['.txt'], `unknown intro medium: ${kind}`);
         introKind = kind;
       }
-      return send(res, 200, TYPES['.json'], JSON.stringify({ kind: introKind, kinds: Object.keys(INTRO_MEDIA) }));
+      return send(
+        res,
+        200,
+        TYPES['.json'],
+        JSON.stringify({ kind: introKind, kinds: Object.keys(INTRO_MEDIA) }),
+      );
     }
     if (path === SHELL_BASE) return redirect(res, `${SHELL_BASE}/`);
     if (path.startsWith(`${SHELL_BASE}/`)) {
@@ -157,7 +190,8 @@ export function createPreviewServer({ shopDir, shellDir, appDir, intro = 'gif' }
       return send(res, 404, TYPES['.txt'], 'not found');
     }
 
-    if (path === '/global/app/intro/info') return send(res, 200, TYPES['.json'], JSON.stringify(introInfo(req)));
+    if (path === '/global/app/intro/info')
+      return send(res, 200, TYPES['.json'], JSON.stringify(introInfo(req)));
 
     if (path === '/') {
       // The shop's home page and the preview's start address are the same URL: a person typing it

@@ -80,7 +80,9 @@ function connect(api, generation) {
   api.log.subscribe((entry) => generation === state.generation && addLogLine(entry));
   for (const record of api.bus.records()) addRecord(record);
   api.bus.onRecord((record) => generation === state.generation && addRecord(record));
-  api.bus.onQuestion((question, answer) => generation === state.generation && addQuestion(question, answer));
+  api.bus.onQuestion(
+    (question, answer) => generation === state.generation && addQuestion(question, answer),
+  );
   $('lifecycle').value = api.lifecycle.current();
   const waiters = state.readyWaiters;
   state.readyWaiters = [];
@@ -146,7 +148,8 @@ function addRecord(record) {
   li.append(kind, document.createTextNode(record.text));
   $('records').prepend(li);
   if (record.kind === 'notification') addLocalNotification(record);
-  if (record.kind === 'app-close') setTimeout(() => stopApp('앱이 종료되었습니다 (뒤로 키 두 번)'), 0);
+  if (record.kind === 'app-close')
+    setTimeout(() => stopApp('앱이 종료되었습니다 (뒤로 키 두 번)'), 0);
 }
 
 function addLocalNotification(record) {
@@ -326,7 +329,9 @@ function wire() {
     if (!state.running) startApp(`?link=${encodeURIComponent($('deeplink').value)}`);
     else withApi((api) => api.links.open($('deeplink').value));
   });
-  $('start-deeplink').addEventListener('click', () => startApp(`?link=${encodeURIComponent($('deeplink').value)}`));
+  $('start-deeplink').addEventListener('click', () =>
+    startApp(`?link=${encodeURIComponent($('deeplink').value)}`),
+  );
   $('send-push').addEventListener('click', sendPush);
   $('installed-add').addEventListener('click', () => {
     const name = $('installed-name').value.trim();
@@ -349,7 +354,9 @@ function wire() {
     .then(({ kind, kinds }) => {
       const select = $('intro');
       for (const k of kinds) select.append(new Option(k, k, false, k === kind));
-      select.addEventListener('change', () => fetch('/__preview/intro', { method: 'POST', body: select.value }));
+      select.addEventListener('change', () =>
+        fetch('/__preview/intro', { method: 'POST', body: select.value }),
+      );
     })
     .catch(() => undefined);
 }

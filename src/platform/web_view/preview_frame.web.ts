@@ -14,7 +14,9 @@ import type {
   WebViewHooks,
   WebViewSettings,
 } from './types';
-import { isCustomSchemeUrl } from './url_schemes';
+import { WebViewScriptError } from './native_web_view_controller';
+import { isCustomSchemeUrl, urlSchemeOf } from './url_schemes';
+import { log } from '@/utils/logger';
 
 // One web view of the browser preview: a same-origin iframe that plays the native web view. The
 // page's own events (its Navigation API, its frame's load, the shared document-start bridge
@@ -131,6 +133,7 @@ export class PreviewFrame {
   /** A load the app asked for: it skips the navigation-decision hook, as on Android. */
   private _appLoad: string | undefined;
   private _bridgeReady = false;
+  private _title: string | undefined;
   private _pendingDeliveries: AppMessage[] = [];
   private _disposed = false;
 
@@ -356,10 +359,17 @@ export class PreviewFrame {
     }
     // A page that never ran our document start (another origin, a file we did not serve).
     if (this._startedUrl === undefined) this._fireLoadStart(url);
+    if (win) this._titleSeen(win.document.title);
     this._startedUrl = undefined;
     this._knownUrl = url;
     this._registry.loadStopped(this, url);
     this._hook((hooks) => hooks.onLoadStop(this.controller, url));
+  }
+
+  private _titleSeen(title: string): void {
+    if (title === this._title) return;
+    this._title = title;
+    this._hook((hooks) => hooks.onTitleChanged(this.controller, title));
   }
 
   private _fireLoadStart(url: string | undefined, decided = false): void {
@@ -371,7 +381,7 @@ export class PreviewFrame {
 
   private async _decide(url: string): Promise<'allow' | 'cancel'> {
     const hooks = this.hooks;
-    if (!hooks) return 'allow';
+    if (!hooks || !this.settings.useShouldOverrideUrlLoading) return 'allow';
     try {
       return await hooks.shouldOverrideUrlLoading(this.controller, { url, isForMainFrame: true });
     } catch (error) {
@@ -402,13 +412,20 @@ export class PreviewFrame {
         void this._callHandler(message.id, message.name, message.args, message.url);
         break;
       case 'title':
-        this._hook((hooks) => hooks.onTitleChanged(this.controller, message.title));
+        this._titleSeen(message.title);
         break;
       case 'customScheme':
         void this._customScheme(message.target);
         break;
       case 'openWindow':
-        this._registry.openWindow(this, message.windowKey, message.target, message.hasOpener);
+        this._registry.openWindow(
+          this,
+          message.windowKey,
+          message.target !== undefined && !isJavaScriptUrl(message.target)
+            ? message.target
+            : undefined,
+          message.hasOpener,
+        );
         break;
       case 'postToWindow': {
         const popup = this._registry.popupOf(this, message.windowKey);
@@ -421,6 +438,7 @@ export class PreviewFrame {
         break;
       }
       case 'navigateWindow':
+        if (isJavaScriptUrl(message.target)) break;
         void this._registry.popupOf(this, message.windowKey)?.controller.loadUrl(message.target);
         break;
       case 'closeWindow': {
@@ -441,6 +459,7 @@ export class PreviewFrame {
         break;
       }
       case 'navigateOpener':
+        if (isJavaScriptUrl(message.target)) break;
         if (this.popup?.opener && !this.popup.opener.disposed)
           void this.popup.opener.controller.loadUrl(message.target);
         break;
@@ -467,6 +486,7 @@ export class PreviewFrame {
   ): Promise<void> {
     const handler = this._handlers.get(name);
     if (!handler) {
+      log('[WEB VIEW BRIDGE] no handler named ', name);
       this.deliver({ type: 'reply', id, ok: false, error: `No handler named ${name}` });
       return;
     }
@@ -478,7 +498,8 @@ export class PreviewFrame {
         type: 'reply',
         id,
         ok: false,
-        error: error instanceof Error ? error.message : String(error),
+        // The page learns that the call failed, not the app's error.
+        error: `The app failed to answer ${name}`,
       });
       this._registry.reportError(error);
     }
@@ -528,7 +549,9 @@ export class PreviewFrame {
       if (!win) return Promise.reject(new Error('The web view shows no page it can script'));
       return Promise.resolve()
         .then(() => run(win))
-        .then(toJson);
+        .then(toJson, (error: unknown) => {
+          throw new WebViewScriptError(scriptErrorText(error));
+        });
     };
     return {
       keepAliveId: this.keepAliveId,
@@ -595,6 +618,18 @@ export class PreviewFrame {
       },
     };
   }
+}
+
+function isJavaScriptUrl(url: string): boolean {
+  return urlSchemeOf(url) === 'javascript';
+}
+
+function scriptErrorText(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) {
+    const { name, message } = error as { name?: unknown; message?: unknown };
+    return (typeof name === 'string' && name ? `${name}: ` : '') + String(message);
+  }
+  return String(error);
 }
 
 function originOf(url: string): string {

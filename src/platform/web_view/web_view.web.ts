@@ -17,7 +17,13 @@ function WebViewHost({ children }: { children?: ReactNode }) {
   return createElement(Fragment, null, children);
 }
 
-const SLOT_STYLE = { flex: 1, display: 'flex', flexDirection: 'column', width: '100%', height: '100%' } as const;
+const SLOT_STYLE = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  width: '100%',
+  height: '100%',
+} as const;
 
 function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const slotRef = useRef<HTMLDivElement>(null);
