@@ -1,0 +1,59 @@
+import { expect, test } from '@playwright/test';
+
+// The preview server as pages and the app see it.
+
+test('shop pages get the document-start call first; other files are served as they are', async ({
+  request,
+}) => {
+  const page = await (await request.get('/m/main.html')).text();
+  expect(page.indexOf('__orvantaPreviewHost')).toBeGreaterThan(page.indexOf('<head>'));
+  expect(page.indexOf('__orvantaPreviewHost')).toBeLessThan(page.indexOf('<meta charset'));
+  const missing = await request.get('/m/nothing.html');
+  expect(missing.status()).toBe(404);
+  expect(await missing.text()).toContain('__orvantaPreviewHost');
+  expect(await (await request.get('/m/shop.js')).text()).not.toContain('__orvantaPreviewHost');
+  const app = await request.get('/__app/');
+  expect(await app.text()).not.toContain('__orvantaPreviewHost');
+});
+
+test('the home page is the preview in the address bar and the shop in a web view', async ({
+  request,
+}) => {
+  const asDocument = await request.get('/', {
+    headers: { 'Sec-Fetch-Dest': 'document' },
+    maxRedirects: 0,
+  });
+  expect(asDocument.status()).toBe(302);
+  expect(asDocument.headers().location).toBe('/__preview/');
+  const inFrame = await request.get('/?from=push', {
+    headers: { 'Sec-Fetch-Dest': 'iframe' },
+    maxRedirects: 0,
+  });
+  expect(inFrame.headers().location).toBe('/m/main.html?from=push');
+});
+
+test('the intro info names a medium the shop serves', async ({ request, baseURL }) => {
+  const info = await (await request.get('/global/app/intro/info')).json();
+  expect(info).toEqual({
+    ImageUrl: `${baseURL}/intro/intro.gif`,
+    PlayTime: 3,
+    CreatedAt: expect.any(String),
+    UpdatedAt: expect.any(String),
+  });
+  const medium = await request.get(info.ImageUrl);
+  expect(medium.headers()['content-type']).toBe('image/gif');
+  expect((await medium.body()).subarray(0, 6).toString()).toBe('GIF89a');
+});
+
+test('paths that leave the served folders are refused', async ({ request }) => {
+  for (const path of [
+    '/..%2fpackage.json',
+    '/m/..%2f..%2fpackage.json',
+    '/__preview/..%2f..%2fpackage.json',
+    '/%00',
+  ]) {
+    const response = await request.get(path);
+    expect(response.status(), path).toBe(404);
+    expect(await response.text()).not.toContain('"name": "orvanta-app"');
+  }
+});
