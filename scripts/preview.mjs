@@ -6,6 +6,8 @@
 // Settings (environment): ORVANTA_PREVIEW_PORT (default 8790), ORVANTA_SHOP_HOST (default
 // "localhost:<port>"), ORVANTA_PREVIEW_INTRO (image, gif, video or none; default gif), and every
 // ORVANTA_* app setting, which falls back to the preview defaults.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -117,7 +119,19 @@ export async function startPreview({ env = process.env, quiet = false, log = con
   };
 }
 
+// A fresh clone has no packages yet: the export needs them.
+function ensurePackages() {
+  if (existsSync(join(ROOT, 'node_modules', '.package-lock.json'))) return;
+  console.log('Installing the npm packages (npm ci)...');
+  const run = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: ROOT, stdio: 'inherit' });
+  if (run.status !== 0) {
+    console.error(`npm ci failed (exit ${run.status ?? run.signal})`);
+    process.exit(run.status || 1);
+  }
+}
+
 async function main() {
+  ensurePackages();
   let preview;
   let stopping = false;
   const stop = async (signal) => {
