@@ -11,6 +11,7 @@ interface PreviewRecord {
 
 declare global {
   interface Window {
+    orvantaBridge: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
     previewShell: {
       ready(): Promise<unknown>;
       setInstalled(name: string, installed: boolean): void;
@@ -28,6 +29,13 @@ declare global {
       webViews: {
         list(): { keepAliveId: string; popup: boolean; onScreen: boolean }[];
         loadStops(): readonly { url?: string; popup: boolean; time: number }[];
+        controllerOf(keepAliveId: string):
+          | {
+              evaluateJavascript(source: string): Promise<unknown>;
+              callAsyncJavaScript(body: string): Promise<unknown>;
+              getCopyBackForwardList(): Promise<{ currentIndex: number; list: { url: string }[] }>;
+            }
+          | undefined;
       };
     };
   }

@@ -110,3 +110,79 @@ test('a deep link from the panel opens its page in the current tab', async ({ pa
   );
   await waitForShop(page, /\/m\/checkout\.html\?from=deeplink/);
 });
+
+test.describe('the bridge of a page', () => {
+  test('a handler that the tab never registered rejects the call', async ({ page }) => {
+    const error = await shop(page, MAIN).evaluate(() =>
+      window.orvantaBridge.callHandler('webview_unknown').then(
+        () => 'resolved',
+        (e: Error) => e.message,
+      ),
+    );
+    expect(error).toBe('No handler named webview_unknown');
+  });
+
+  test('scripts the app runs give JSON results, and their errors reject', async ({ page }) => {
+    const [main] = await webViews(page);
+    const results = await app(page).evaluate(async (id) => {
+      const controller = window.__orvantaPreview.webViews.controllerOf(id)!;
+      const settle = (p: Promise<unknown>) =>
+        p.then(
+          (value) => ({ value }),
+          (e: Error) => ({ error: `${e.name}: ${e.message}` }),
+        );
+      return {
+        value: await settle(controller.evaluateJavascript('document.title + "|" + (1 + 1)')),
+        object: await settle(
+          controller.evaluateJavascript('({ a: [1, "두"], f: function () {} })'),
+        ),
+        thrown: await settle(controller.evaluateJavascript('throw new TypeError("bad")')),
+        awaited: await settle(
+          controller.callAsyncJavaScript('await Zelto.init(); return Zelto.isInitialized;'),
+        ),
+        rejected: await settle(controller.callAsyncJavaScript('throw new Error("no")')),
+        history: await controller.getCopyBackForwardList(),
+      };
+    }, main.keepAliveId);
+    expect(results).toEqual({
+      value: { value: '오르반타 데모샵|2' },
+      object: { value: { a: [1, '두'] } },
+      thrown: { error: 'WebViewScriptError: TypeError: bad' },
+      awaited: { value: true },
+      rejected: { error: 'WebViewScriptError: Error: no' },
+      history: {
+        currentIndex: 0,
+        list: [expect.objectContaining({ url: expect.stringMatching(MAIN) })],
+      },
+    });
+  });
+
+  test('a window the page moves right after opening it loads the new address', async ({ page }) => {
+    await shop(page, MAIN).evaluate(() => {
+      const popup = window.open('/m/popup.html', 'quick');
+      popup!.location.href = '/m/popup_next.html';
+    });
+    await waitForShop(page, /\/m\/popup_next\.html/);
+    expect(page.frames().some((f) => /\/m\/popup\.html/.test(f.url()))).toBe(false);
+    expect((await webViews(page)).length).toBe(2);
+  });
+
+  test('a popup of a popup is a third tab; closing it returns to the first popup', async ({
+    page,
+  }) => {
+    await shop(page, MAIN).locator('#open-popup').click();
+    const first = await waitForShop(page, /\/m\/popup\.html/);
+    await first.evaluate(() => window.open('/m/close_self.html', 'second'));
+    const second = await waitForShop(page, /\/m\/close_self\.html/);
+    expect((await webViews(page)).map((v) => [v.popup, v.onScreen])).toEqual([
+      [false, false],
+      [true, false],
+      [true, true],
+    ]);
+    await second.locator('#close').click();
+    await expect
+      .poll(async () => (await webViews(page)).map((v) => v.onScreen))
+      .toEqual([false, true]);
+    await expect(app(page).getByTestId('popup-title')).toHaveText('이벤트 팝업');
+  });
+});

@@ -46,6 +46,8 @@ export const previewApi = Object.freeze({
         onScreen: frame.element.closest('[data-orvanta-parking]') === null,
       })),
     loadStops: () => previewFrames.loadStops,
+    /** The controller the app's hooks get, for trying out scripts from the developer tools. */
+    controllerOf: (keepAliveId: string) => previewFrames.get(keepAliveId)?.controller,
     onLoadStop: previewFrames.onLoadStop.bind(previewFrames),
   },
 });

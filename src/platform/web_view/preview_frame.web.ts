@@ -35,6 +35,9 @@ export interface PreviewFrameRegistry {
   ): void;
   /** The popup that a page of `opener` knows as `windowKey`. */
   popupOf(opener: PreviewFrame, windowKey: number): PreviewFrame | undefined;
+  /** To that popup's page; held while the popup's web view does not exist yet. */
+  sendToPopup(opener: PreviewFrame, windowKey: number, message: AppMessage): void;
+  navigatePopup(opener: PreviewFrame, windowKey: number, url: string): void;
   loadStopped(frame: PreviewFrame, url: string | undefined): void;
   /** Errors of the app's hooks: they belong to the app, not to the page that caused them. */
   reportError(error: unknown): void;
@@ -428,8 +431,7 @@ export class PreviewFrame {
         );
         break;
       case 'postToWindow': {
-        const popup = this._registry.popupOf(this, message.windowKey);
-        popup?.deliverWhenReady({
+        this._registry.sendToPopup(this, message.windowKey, {
           type: 'openerMessage',
           data: message.data,
           origin: originOf(message.url),
@@ -439,7 +441,7 @@ export class PreviewFrame {
       }
       case 'navigateWindow':
         if (isJavaScriptUrl(message.target)) break;
-        void this._registry.popupOf(this, message.windowKey)?.controller.loadUrl(message.target);
+        this._registry.navigatePopup(this, message.windowKey, message.target);
         break;
       case 'closeWindow': {
         const popup = this._registry.popupOf(this, message.windowKey);

@@ -1,5 +1,6 @@
 import { PREVIEW_HOST_GLOBAL } from './bridge_script';
 import { type PopupLink, PreviewFrame, type PreviewFrameRegistry } from './preview_frame.web';
+import type { AppMessage } from './bridge_protocol';
 import type { EmbeddedWebViewProps } from './types';
 
 // Every web view of the preview, by keep-alive id. Frames never leave this document: off screen
@@ -32,7 +33,10 @@ function place(parent: Element, node: Element): void {
 
 export class PreviewFrames implements PreviewFrameRegistry {
   private readonly _frames = new Map<string, PreviewFrame>();
-  private readonly _pendingWindows = new Map<number, PopupLink & { url: string | undefined }>();
+  private readonly _pendingWindows = new Map<
+    number,
+    PopupLink & { url: string | undefined; held: AppMessage[] }
+  >();
   private readonly _loadStopListeners: ((record: LoadStopRecord) => void)[] = [];
   private _nextWindowId = 1;
   private _timersPaused = false;
@@ -70,6 +74,7 @@ export class PreviewFrames implements PreviewFrameRegistry {
     }
     let popup: PopupLink | undefined;
     let startUrl = props.initialUrl;
+    let held: AppMessage[] = [];
     if (props.windowId !== undefined) {
       const pending = this._pendingWindows.get(props.windowId);
       this._pendingWindows.delete(props.windowId);
@@ -81,6 +86,7 @@ export class PreviewFrames implements PreviewFrameRegistry {
           hasOpener: pending.hasOpener,
         };
         startUrl = pending.url ?? props.initialUrl;
+        held = pending.held;
       } else {
         popup = { windowId: props.windowId, opener: undefined, windowKey: -1, hasOpener: false };
       }
@@ -88,6 +94,7 @@ export class PreviewFrames implements PreviewFrameRegistry {
     const frame = new PreviewFrame(props.keepAliveId, props, this, popup);
     this._frames.set(props.keepAliveId, frame);
     slot.appendChild(frame.element);
+    for (const message of held) frame.deliverWhenReady(message);
     return { frame, created: true, startUrl };
   }
 
@@ -127,6 +134,7 @@ export class PreviewFrames implements PreviewFrameRegistry {
       windowKey,
       hasOpener,
       url,
+      held: [],
     });
     const hooks = opener.hooks;
     if (!hooks) return;
@@ -138,6 +146,26 @@ export class PreviewFrames implements PreviewFrameRegistry {
         opener.deliver({ type: 'windowClosed', windowKey });
       })
       .catch((error: unknown) => this.reportError(error));
+  }
+
+  sendToPopup(opener: PreviewFrame, windowKey: number, message: AppMessage): void {
+    const popup = this.popupOf(opener, windowKey);
+    if (popup) popup.deliverWhenReady(message);
+    else this._pendingOf(opener, windowKey)?.held.push(message);
+  }
+
+  navigatePopup(opener: PreviewFrame, windowKey: number, url: string): void {
+    const popup = this.popupOf(opener, windowKey);
+    if (popup) void popup.controller.loadUrl(url);
+    else {
+      const pending = this._pendingOf(opener, windowKey);
+      if (pending) pending.url = url;
+    }
+  }
+
+  private _pendingOf(opener: PreviewFrame, windowKey: number) {
+    const windowId = opener.windows.get(windowKey);
+    return windowId === undefined ? undefined : this._pendingWindows.get(windowId);
   }
 
   popupOf(opener: PreviewFrame, windowKey: number): PreviewFrame | undefined {
