@@ -1,4 +1,4 @@
-import { crc32, crc32View } from '@/platform/store_file/crc32';
+import { crc32View } from '@/platform/store_file/crc32';
 
 import { ADAPTER_TYPE_OFFSET, type AdapterRegistry } from './type_adapter';
 import { maxUtf8Length, readUtf8, writeUtf8 } from './utf8';
@@ -39,22 +39,32 @@ function writeU32(bytes: Uint8Array, at: number, value: number): void {
   bytes[at + 3] = (value >>> 24) & 0xff;
 }
 
-function checkKey(key: string): void {
-  if (key.length > MAX_KEY_LENGTH) {
+/** Writes key kind, key length and key at `at`, checking the key on the way; returns the end. */
+function writeKey(bytes: Uint8Array, at: number, key: string): number {
+  const length = key.length;
+  if (length > MAX_KEY_LENGTH) {
     throw new StoreFormatError(`Store keys have at most ${MAX_KEY_LENGTH} characters: "${key}"`);
   }
-  for (let i = 0; i < key.length; i++) {
-    if (key.charCodeAt(i) > 0x7f) throw new StoreFormatError(`Store keys are ASCII: "${key}"`);
+  bytes[at] = KEY_KIND_TEXT;
+  bytes[at + 1] = length;
+  let p = at + 2;
+  for (let i = 0; i < length; i++) {
+    const c = key.charCodeAt(i);
+    if (c > 0x7f) throw new StoreFormatError(`Store keys are ASCII: "${key}"`);
+    bytes[p++] = c;
   }
+  return p;
 }
 
 /** Frames laid end to end in one growing buffer, ready for a single write. */
 export class FrameBuffer {
   private _bytes: Uint8Array;
+  private _view: DataView;
   private _length = 0;
 
-  constructor(capacity = 256) {
-    this._bytes = new Uint8Array(capacity);
+  constructor(capacity?: number) {
+    this._bytes = new Uint8Array(capacity ?? 4096);
+    this._view = new DataView(this._bytes.buffer);
   }
 
   get length(): number {
@@ -74,57 +84,59 @@ export class FrameBuffer {
     const grown = new Uint8Array(capacity);
     grown.set(this._bytes.subarray(0, this._length));
     this._bytes = grown;
+    this._view = new DataView(grown.buffer);
   }
 
-  /** Appends the frame of `key` = `value`; returns its length. */
+  /**
+   * Appends the frame of `key` = `value`; returns its length. A key or value the format cannot
+   * hold throws before the frame counts, so the buffer holds whole frames only.
+   */
   add(key: string, value: StoreValue, adapters: AdapterRegistry): number {
-    checkKey(key);
-    let entries: (readonly [string, string])[] | undefined;
-    let typeNumber: number;
-    let room: number;
+    // Room: length field, key kind and length, key, type number, a text's count, checksum.
     if (typeof value === 'string') {
-      typeNumber = TYPE_TEXT;
-      room = 4 + maxUtf8Length(value);
-    } else if (typeof value === 'boolean') {
-      typeNumber = TYPE_BOOLEAN;
-      room = 1;
-    } else {
-      const adapter = typeof value === 'object' && value ? adapters.forValue(value) : undefined;
-      if (!adapter) {
-        throw new StoreFormatError(`No adapter is registered for the value under "${key}"`);
-      }
-      typeNumber = ADAPTER_TYPE_OFFSET + adapter.typeId;
-      entries = [...adapter.write(value)];
-      room = 4;
-      for (const [k, v] of entries) room += 10 + maxUtf8Length(k) + maxUtf8Length(v);
+      this._reserve(key.length + 15 + maxUtf8Length(value));
+      const bytes = this._bytes;
+      const at = writeKey(bytes, this._length + 4, key);
+      bytes[at] = TYPE_TEXT;
+      return this._seal(writeText(bytes, at + 1, value));
     }
-    this._reserve(FRAME_OVERHEAD + key.length + room);
-
+    if (typeof value === 'boolean') {
+      this._reserve(key.length + 12);
+      const bytes = this._bytes;
+      const at = writeKey(bytes, this._length + 4, key);
+      bytes[at] = TYPE_BOOLEAN;
+      bytes[at + 1] = value ? 1 : 0;
+      return this._seal(at + 2);
+    }
+    const adapter = typeof value === 'object' && value ? adapters.forValue(value) : undefined;
+    if (!adapter) {
+      throw new StoreFormatError(`No adapter is registered for the value under "${key}"`);
+    }
+    const entries = [...adapter.write(value)];
+    let room = key.length + 15;
+    for (const [k, v] of entries) room += 10 + maxUtf8Length(k) + maxUtf8Length(v);
+    this._reserve(room);
     const bytes = this._bytes;
-    const start = this._length;
-    let p = start + 4;
-    bytes[p++] = KEY_KIND_TEXT;
-    bytes[p++] = key.length;
-    for (let i = 0; i < key.length; i++) bytes[p++] = key.charCodeAt(i);
-    bytes[p++] = typeNumber;
-    if (typeof value === 'string') {
-      p = writeText(bytes, p, value);
-    } else if (typeof value === 'boolean') {
-      bytes[p++] = value ? 1 : 0;
-    } else if (entries) {
-      writeU32(bytes, p, entries.length);
-      p += 4;
-      for (const [k, v] of entries) {
-        bytes[p++] = TYPE_TEXT;
-        p = writeText(bytes, p, k);
-        bytes[p++] = TYPE_TEXT;
-        p = writeText(bytes, p, v);
-      }
+    let p = writeKey(bytes, this._length + 4, key);
+    bytes[p++] = ADAPTER_TYPE_OFFSET + adapter.typeId;
+    writeU32(bytes, p, entries.length);
+    p += 4;
+    for (const [k, v] of entries) {
+      bytes[p++] = TYPE_TEXT;
+      p = writeText(bytes, p, k);
+      bytes[p++] = TYPE_TEXT;
+      p = writeText(bytes, p, v);
     }
-    const frameLength = p + 4 - start;
-    writeU32(bytes, start, frameLength);
-    writeU32(bytes, p, crc32(bytes, start, p));
-    this._length = p + 4;
+    return this._seal(p);
+  }
+
+  /** Fills in length and checksum of the frame whose value ends at `valueEnd`. */
+  private _seal(valueEnd: number): number {
+    const start = this._length;
+    const frameLength = valueEnd + 4 - start;
+    writeU32(this._bytes, start, frameLength);
+    writeU32(this._bytes, valueEnd, crc32View(this._view, start, valueEnd));
+    this._length = valueEnd + 4;
     return frameLength;
   }
 }
