@@ -26,8 +26,8 @@ for (const { method, scheme, appUrl, storeUrl } of cases) {
       page,
     }) => {
       await openPreview(page);
-      if (!installed)
-        await page.evaluate((s) => window.previewShell.setInstalled(s, false), scheme);
+      // The panel's switch: the phone does not have the app.
+      if (!installed) await page.locator(`#installed input[data-app="${scheme}"]`).uncheck();
       await shop(page, /\/m\/main\.html/)
         .locator('#checkout')
         .click();

@@ -312,11 +312,11 @@ export class PreviewFrame {
     );
     // Escape stands in for the back key while the page has the keyboard focus.
     win.document.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') this._registryEscape();
+      if (event.key === 'Escape') this._pressBackKey();
     });
   }
 
-  private _registryEscape(): void {
+  private _pressBackKey(): void {
     const api = (window as { __orvantaPreview?: { backKey?: { press(): boolean } } })
       .__orvantaPreview;
     api?.backKey?.press();
