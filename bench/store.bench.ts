@@ -9,7 +9,7 @@ import { StoreBox } from '@/datas/hive/store_box';
 import { FrameBuffer, type StoreValue } from '@/datas/hive/store_frames';
 import { AdapterRegistry } from '@/datas/hive/type_adapter';
 import { IntroInfo } from '@/models/intro_info';
-import { crc32 } from '@/platform/store_file/crc32';
+import { crc32View } from '@/platform/store_file/crc32';
 import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
 import { DateTime } from '@/utils/date_time';
 import { setLogConsoleEnabled } from '@/utils/logger';
@@ -95,9 +95,10 @@ it('opens a file of 100,000 frames', async () => {
     // The least any reader of this format does: read, and one checksum per frame.
     const floorStart = process.hrtime.bigint();
     const again = await readFile(join(dir, 'open.store'));
+    const view = new DataView(again.buffer, again.byteOffset, again.length);
     let sums = 0;
     for (let f = 0; f + 1 < frameEnds.length; f++)
-      sums ^= crc32(again, frameEnds[f], frameEnds[f + 1] - 4);
+      sums ^= crc32View(view, frameEnds[f], frameEnds[f + 1] - 4);
     const floor = ms(floorStart);
     expect(sums).not.toBe(0);
 
