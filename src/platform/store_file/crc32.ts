@@ -5,7 +5,8 @@ import CRC32 from 'crc-32';
 // with a view per record (`subarray`) opening a file of 100,000 records took 34 ms against 19 ms
 // with the loop below (same file, same run). So ranges are summed here with slice-by-16 tables
 // derived from the package's byte table, and the package's `buf` stays the reference the tests
-// compare against.
+// compare against. The store itself uses `crc32View`: with the record bytes read four at a time,
+// its per-record sums cost about what the package's one pass over the whole file does.
 
 // The package's byte table through its public API: one byte b run from the initial register gives
 // ~(0x00ffffff ^ T0[~b & 0xff]).
