@@ -137,6 +137,7 @@ test.describe('the bridge of a page', () => {
           controller.evaluateJavascript('({ a: [1, "두"], f: function () {} })'),
         ),
         thrown: await settle(controller.evaluateJavascript('throw new TypeError("bad")')),
+        promise: await settle(controller.evaluateJavascript('Promise.resolve(5)')),
         awaited: await settle(
           controller.callAsyncJavaScript('await Zelto.init(); return Zelto.isInitialized;'),
         ),
@@ -148,6 +149,7 @@ test.describe('the bridge of a page', () => {
       value: { value: '오르반타 데모샵|2' },
       object: { value: { a: [1, '두'] } },
       thrown: { error: 'WebViewScriptError: TypeError: bad' },
+      promise: { value: {} },
       awaited: { value: true },
       rejected: { error: 'WebViewScriptError: Error: no' },
       history: {

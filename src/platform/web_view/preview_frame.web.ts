@@ -546,14 +546,25 @@ export class PreviewFrame {
 
   private _makeController(): WebViewController {
     const frame = this;
-    const evaluate = (run: (win: PreviewWindow) => unknown): Promise<unknown> => {
+    // A plain script's completion value is taken as it is (a promise becomes {}), an async body's
+    // promise is awaited: as the Android web view answers them.
+    const evaluate = (
+      run: (win: PreviewWindow) => unknown,
+      awaitResult: boolean,
+    ): Promise<unknown> => {
       const win = frame._window;
       if (!win) return Promise.reject(new Error('The web view shows no page it can script'));
       return Promise.resolve()
-        .then(() => run(win))
-        .then(toJson, (error: unknown) => {
-          throw new WebViewScriptError(scriptErrorText(error));
-        });
+        .then(() => {
+          const value = run(win);
+          return awaitResult ? value : { value };
+        })
+        .then(
+          (result) => toJson(awaitResult ? result : (result as { value: unknown }).value),
+          (error: unknown) => {
+            throw new WebViewScriptError(scriptErrorText(error));
+          },
+        );
     };
     return {
       keepAliveId: this.keepAliveId,
@@ -604,10 +615,11 @@ export class PreviewFrame {
       async stopLoading() {
         frame._window?.stop();
       },
-      evaluateJavascript: (source) => evaluate((win) => win.eval(source)),
+      evaluateJavascript: (source) => evaluate((win) => win.eval(source), false),
       callAsyncJavaScript: (body) =>
-        evaluate((win) =>
-          (win.eval(`(async function () {\n${body}\n})`) as () => Promise<unknown>)(),
+        evaluate(
+          (win) => (win.eval(`(async function () {\n${body}\n})`) as () => Promise<unknown>)(),
+          true,
         ),
       addJavaScriptHandler(name, handler) {
         frame._handlers.set(name, handler);

@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+
+import { expectLog, openPreview, waitForShop } from './preview_helpers';
+
+// What the panel does for the phone: push messages outside the foreground and their system
+// notifications.
+
+const HYPERLINK = /\/m\/popup_next\.html\?from=push/;
+
+test('a push message in the background: tapping its notification opens its hyperlink', async ({
+  page,
+}) => {
+  await openPreview(page);
+  await page.locator('input[name="push-state"][value="background"]').check();
+  await page.locator('#send-push').click();
+  await expect(page.locator('#lifecycle')).toHaveValue('paused');
+  const notification = page.locator('#system-notifications li');
+  await expect(notification).toHaveText('오르반타 세일 · 지금 최대 70% 할인 중!');
+  await notification.click();
+  await expect(page.locator('#lifecycle')).toHaveValue('resumed');
+  await expectLog(
+    page,
+    /^\[FIREBASE MESSAGING\] got http:\/\/localhost:\d+\/m\/popup_next\.html\?from=push$/,
+  );
+  await waitForShop(page, HYPERLINK);
+});
+
+test('a push message while the app is not running starts it from the notification', async ({
+  page,
+}) => {
+  await openPreview(page);
+  await page.locator('input[name="push-state"][value="terminated"]').check();
+  await page.locator('#send-push').click();
+  await expect(page.locator('#app-stopped')).toBeVisible();
+  await page.locator('#system-notifications li').click();
+  await page.evaluate(() => window.previewShell.ready());
+  await expectLog(page, '[FIREBASE MESSAGING] APP WAS IN TERMINATED MODE');
+  await waitForShop(page, HYPERLINK);
+});
