@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { expectLog, openPreview, waitForShop } from './preview_helpers';
 
 // What the panel does for the phone: push messages outside the foreground and their system
-// notifications.
+// notifications, and links that start the app.
 
 const HYPERLINK = /\/m\/popup_next\.html\?from=push/;
 
@@ -36,4 +36,18 @@ test('a push message while the app is not running starts it from the notificatio
   await page.evaluate(() => window.previewShell.ready());
   await expectLog(page, '[FIREBASE MESSAGING] APP WAS IN TERMINATED MODE');
   await waitForShop(page, HYPERLINK);
+});
+
+test('a deep link that starts the app opens its page once the shop has loaded', async ({
+  page,
+  baseURL,
+}) => {
+  await openPreview(page);
+  await page.locator('#start-deeplink').click();
+  await page.evaluate(() => window.previewShell.ready());
+  await expectLog(
+    page,
+    `[IN DEEP LINK HANDLER] link: zelto://${new URL(baseURL!).host}/m/checkout.html?from=deeplink`,
+  );
+  await waitForShop(page, /\/m\/checkout\.html\?from=deeplink/);
 });

@@ -43,6 +43,18 @@ test('the intro info names a medium the shop serves', async ({ request, baseURL 
   const medium = await request.get(info.ImageUrl);
   expect(medium.headers()['content-type']).toBe('image/gif');
   expect((await medium.body()).subarray(0, 6).toString()).toBe('GIF89a');
+
+  // The panel switches the medium; the description changes with it.
+  try {
+    expect((await request.post('/__preview/intro', { data: 'video' })).ok()).toBe(true);
+    const video = await (await request.get('/global/app/intro/info')).json();
+    expect(video.ImageUrl).toBe(`${baseURL}/intro/intro.mp4`);
+    expect(video.UpdatedAt).not.toBe(info.UpdatedAt);
+    expect((await request.get(video.ImageUrl)).headers()['content-type']).toBe('video/mp4');
+    expect((await request.post('/__preview/intro', { data: 'sound' })).status()).toBe(400);
+  } finally {
+    await request.post('/__preview/intro', { data: 'gif' });
+  }
 });
 
 test('paths that leave the served folders are refused', async ({ request }) => {
