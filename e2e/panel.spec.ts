@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectLog, openPreview, waitForShop } from './preview_helpers';
+import { expectLog, logLines, openPreview, waitForShop } from './preview_helpers';
 
 // What the panel does for the phone: push messages outside the foreground and their system
 // notifications, and links that start the app.
@@ -23,6 +23,12 @@ test('a push message in the background: tapping its notification opens its hyper
     /^\[FIREBASE MESSAGING\] got http:\/\/localhost:\d+\/m\/popup_next\.html\?from=push$/,
   );
   await waitForShop(page, HYPERLINK);
+  // A load the app starts is not a navigation of the page: no decision is asked for it.
+  expect(
+    (await logLines(page)).filter((line) =>
+      line.startsWith('[shouldOverrideUrlLoading] requested url: '),
+    ),
+  ).toEqual([]);
 });
 
 test('a push message while the app is not running starts it from the notification', async ({

@@ -537,9 +537,10 @@ export class PreviewFrame {
       this._hook((hooks) => hooks.onLoadResourceWithCustomScheme(this.controller, { url }));
       return;
     }
-    this._appLoad = url;
-    this._navigated = true;
     const win = this._window;
+    // The navigate event reports the address as the browser writes it ("http://host/").
+    this._appLoad = absoluteUrl(url, win?.location.href);
+    this._navigated = true;
     if (win && win.location.href !== 'about:blank') win.location.assign(url);
     else this.element.src = url;
   }
@@ -631,6 +632,14 @@ export class PreviewFrame {
         frame.deliver({ type: 'resumeMedia' });
       },
     };
+  }
+}
+
+function absoluteUrl(url: string, base: string | undefined): string {
+  try {
+    return new URL(url, base).href;
+  } catch {
+    return url;
   }
 }
 
