@@ -74,13 +74,14 @@ export function exportWebBundle({ root, outDir, env, onChild, quiet = false }) {
   if (isBundleCurrent(outDir, hash)) return Promise.resolve({ built: false, hash });
   return new Promise((resolve, reject) => {
     // --clear: Metro's transform cache does not know the settings the config inlines, so a bundle
-    // for another shop host would keep the old one.
+    // for another shop host would keep the old one. Offline: the export needs nothing from outside
+    // this machine.
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: root,
-        env: { ...env, CI: '1' },
+        env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env, CI: '1' },
         stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
       },
     );
