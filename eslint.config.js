@@ -12,6 +12,7 @@ const platformLibraries = [
   'react-native-webview/*',
   'react-native-permissions',
   '@react-native-firebase/*',
+  '@notifee/*',
   '@react-native-seoul/*',
   'crc-32',
   'node:*',

@@ -1,8 +1,71 @@
 import { HiveUserData } from '@/datas/hive/hive_userdata';
+import { localNotifications as platformLocalNotifications } from '@/platform/local_notifications/local_notifications';
+import {
+  Importance,
+  Priority,
+  type AndroidNotificationDetails,
+  type LocalNotifications,
+  type NotificationChannel,
+  type NotificationDetails,
+} from '@/platform/local_notifications/types';
 import { firebaseMessaging } from '@/platform/messaging/messaging';
 import type { Messaging, RemoteMessage } from '@/platform/messaging/types';
 import { ValueNotifier } from '@/utils/change_notifier';
+import { HttpOverrides } from '@/utils/custom_http_overrides';
 import { log } from '@/utils/logger';
+
+const PUSH_CHANNEL: NotificationChannel = {
+  id: 'pushNotification',
+  name: 'ZeltoRPushNotification',
+  description: '오르반타 푸시메세지 알림채널',
+  importance: Importance.max,
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+};
+
+const APP_ICON = 'app_icon';
+
+/** Options every push notification shares, with or without a picture. */
+function baseDetails(channel: NotificationChannel): AndroidNotificationDetails {
+  return {
+    channelId: channel.id,
+    channelName: channel.name,
+    channelDescription: channel.description,
+    icon: APP_ICON,
+    importance: Importance.defaultImportance,
+    priority: Priority.defaultPriority,
+    playSound: true,
+    enableVibration: true,
+    enableLights: false,
+    channelShowBadge: true,
+    autoCancel: true,
+    ongoing: false,
+    silent: false,
+    onlyAlertOnce: false,
+    showWhen: true,
+    usesChronometer: false,
+    showProgress: false,
+    setAsGroupSummary: false,
+    groupAlertBehavior: 'all',
+    fullScreenIntent: false,
+    colorized: false,
+    audioAttributesUsage: 'notification',
+  };
+}
+
+/**
+ * A notification id of its own for each message: the message id hashed into a positive 31-bit
+ * integer, so messages never replace each other's notifications, also across restarts.
+ */
+export function notificationIdOf(message: RemoteMessage): number {
+  const key = message.messageId;
+  if (!key) return Math.floor(Math.random() * 0x7fffffff);
+  let hash = 0;
+  for (let i = 0; i < key.length; i++) hash = (Math.imul(hash, 31) + key.charCodeAt(i)) | 0;
+  return hash & 0x7fffffff;
+}
 
 /**
  * Push messages and the pending hyperlink. The hyperlink of an opened message stays pending (and
@@ -10,10 +73,16 @@ import { log } from '@/utils/logger';
  */
 export class PushNotificationService {
   readonly hyperlink = new ValueNotifier<string | undefined>(undefined);
+  channel: NotificationChannel | undefined;
   private readonly _userData: HiveUserData;
+  private _isSetupLocalNotifications = false;
+  private _localNotifications: LocalNotifications | undefined;
   private _unsubscribers: (() => void)[] = [];
 
-  constructor(private readonly _messaging: Messaging = firebaseMessaging) {
+  constructor(
+    private readonly _messaging: Messaging = firebaseMessaging,
+    private readonly _localNotificationsPlatform: LocalNotifications = platformLocalNotifications,
+  ) {
     this._userData = new HiveUserData();
     const stored = this._userData.pushMessageHyperlink;
     log('[PushNotificationService] 현재 local storage의 데이터: ', stored);
@@ -31,11 +100,74 @@ export class PushNotificationService {
     }
   }
 
-  /** The local-notification channel; showing notifications arrives with the notifications work. */
-  async setupLocalNotifications(): Promise<void> {}
+  /** The channel and the local notifications; the first call does the work, later ones return. */
+  async setupLocalNotifications(): Promise<void> {
+    if (this._isSetupLocalNotifications) return;
+    this.channel = PUSH_CHANNEL;
+    this._localNotifications = this._localNotificationsPlatform;
+    await this._localNotifications.createNotificationChannel(this.channel);
+    await this._messaging.setForegroundNotificationPresentationOptions({
+      alert: true,
+      badge: true,
+      sound: true,
+    });
+    await this._localNotifications.initialize({ androidDefaultIcon: APP_ICON }, (payload) =>
+      this._onNotificationTap(payload),
+    );
+    this._isSetupLocalNotifications = true;
+  }
 
+  private _onNotificationTap(payload: string | undefined): void {
+    if (payload === undefined || payload === '') return;
+    log('notification payload: ', payload);
+    this.setHyperlink(payload);
+  }
+
+  /**
+   * Shows a foreground message as a local notification. A picture download that fails rejects the
+   * returned promise and no notification is shown for the message.
+   */
   async showLocalNotification(message: RemoteMessage): Promise<void> {
-    log('[LOCAL NOTIFICATION] not shown (local notifications are not built yet): ', message.messageId);
+    const notification = message.notification;
+    const android = notification?.android;
+    if (!notification || !android) return;
+    const localNotifications = this._localNotifications;
+    const channel = this.channel;
+    if (!localNotifications || !channel) {
+      throw new Error('showLocalNotification before setupLocalNotifications');
+    }
+    const id = notificationIdOf(message);
+    const payload = message.data?.hyperlink;
+
+    let details: NotificationDetails;
+    const imageUrl = android.imageUrl;
+    if (imageUrl === undefined || imageUrl === '') {
+      details = { android: baseDetails(channel) };
+    } else {
+      log('[LOCAL NOTIFICATION] android 이미지 정보 수신: ', imageUrl);
+      // The body is the picture whatever the status: the platform shows what it can decode.
+      const response = await HttpOverrides.createHttpClient().get(imageUrl);
+      const picture = response.body;
+      details = {
+        android: {
+          ...baseDetails(channel),
+          importance: Importance.max,
+          style: {
+            kind: 'bigPicture',
+            picture,
+            largeIcon: picture,
+            htmlFormatContent: false,
+            htmlFormatContentTitle: false,
+            htmlFormatSummaryText: false,
+            hideExpandedLargeIcon: false,
+          },
+          largeIcon: picture,
+        },
+        iOS: {},
+      };
+    }
+    // Not waited for: the message is handled once the platform has the request.
+    void localNotifications.show(id, notification.title, notification.body, details, payload);
   }
 
   async setupInteractedMessage(): Promise<void> {

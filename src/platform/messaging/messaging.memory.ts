@@ -1,4 +1,9 @@
-import type { Messaging, MessagingAuthorizationStatus, RemoteMessage } from './types';
+import type {
+  ForegroundPresentationOptions,
+  Messaging,
+  MessagingAuthorizationStatus,
+  RemoteMessage,
+} from './types';
 
 /** Messaging driven by hand: tests and the preview panel deliver messages through it. */
 export class ManualMessaging implements Messaging {
@@ -6,6 +11,7 @@ export class ManualMessaging implements Messaging {
   status: MessagingAuthorizationStatus = 'authorized';
   initialNotification: RemoteMessage | undefined;
   backgroundHandler: ((message: RemoteMessage) => Promise<void>) | undefined;
+  foregroundPresentationOptions: ForegroundPresentationOptions | undefined;
   private readonly _foreground: ((message: RemoteMessage) => void)[] = [];
   private readonly _opened: ((message: RemoteMessage) => void)[] = [];
 
@@ -33,6 +39,12 @@ export class ManualMessaging implements Messaging {
 
   onNotificationOpenedApp(listener: (message: RemoteMessage) => void): () => void {
     return subscribe(this._opened, listener);
+  }
+
+  async setForegroundNotificationPresentationOptions(
+    options: ForegroundPresentationOptions,
+  ): Promise<void> {
+    this.foregroundPresentationOptions = options;
   }
 
   deliverInForeground(message: RemoteMessage): void {

@@ -77,4 +77,7 @@ export const firebaseMessaging = {
   },
   onNotificationOpenedApp: (listener) =>
     onNotificationOpenedApp(messaging(), (message) => listener(toMessage(message))),
+  // Only iOS presents notification messages in the foreground, and there the library takes these
+  // options from firebase.json at build time; on Android there is nothing to set.
+  async setForegroundNotificationPresentationOptions() {},
 } satisfies Messaging;

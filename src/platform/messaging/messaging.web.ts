@@ -11,4 +11,6 @@ export const firebaseMessaging = {
   onMessage: (listener) => previewMessaging.onMessage(listener),
   getInitialNotification: () => previewMessaging.getInitialNotification(),
   onNotificationOpenedApp: (listener) => previewMessaging.onNotificationOpenedApp(listener),
+  setForegroundNotificationPresentationOptions: (options) =>
+    previewMessaging.setForegroundNotificationPresentationOptions(options),
 } satisfies Messaging;

@@ -11,11 +11,14 @@ export interface RemoteMessage {
 }
 
 export type MessagingAuthorizationStatus =
-  | 'authorized'
-  | 'denied'
-  | 'provisional'
-  | 'notDetermined'
-  | 'ephemeral';
+  'authorized' | 'denied' | 'provisional' | 'notDetermined' | 'ephemeral';
+
+/** How a notification message that arrives in the foreground is presented (iOS only). */
+export interface ForegroundPresentationOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
 
 export interface Messaging {
   /** Runs for messages that arrive while the app is in the background or not running. */
@@ -27,4 +30,7 @@ export interface Messaging {
   /** The message whose notification started the app from the terminated state. */
   getInitialNotification(): Promise<RemoteMessage | undefined>;
   onNotificationOpenedApp(listener: (message: RemoteMessage) => void): () => void;
+  setForegroundNotificationPresentationOptions(
+    options: ForegroundPresentationOptions,
+  ): Promise<void>;
 }

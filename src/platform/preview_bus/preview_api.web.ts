@@ -2,6 +2,7 @@ import { previewBackKey } from '@/platform/back_key/back_key.web';
 import { previewLifecycle } from '@/platform/lifecycle/lifecycle.web';
 import type { AppLifecycleState } from '@/platform/lifecycle/types';
 import { previewLinks } from '@/platform/links/links.web';
+import { previewNotifications } from '@/platform/local_notifications/local_notifications.web';
 import { previewMessaging } from '@/platform/messaging/messaging.web';
 import type { RemoteMessage } from '@/platform/messaging/types';
 import { previewFrames } from '@/platform/web_view/preview_frames.web';
@@ -37,6 +38,10 @@ export const previewApi = Object.freeze({
     runBackgroundHandler: async (message: RemoteMessage) => {
       await previewMessaging.backgroundHandler?.(message);
     },
+  },
+  notifications: {
+    /** The user taps a local notification the app showed (by its id). */
+    tap: (id: number) => previewNotifications.tap(id),
   },
   webViews: {
     list: () =>
