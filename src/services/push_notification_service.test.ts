@@ -1,0 +1,301 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { HiveUserData } from '@/datas/hive/hive_userdata';
+import { closeUserStore, openUserStore } from '@/datas/hive/user_store';
+import {
+  startTestServer,
+  nodeHttpClient,
+  type TestServer,
+} from '@/platform/file_cache/test_server';
+import { MemoryLocalNotifications } from '@/platform/local_notifications/local_notifications.memory';
+import { ManualMessaging } from '@/platform/messaging/messaging.memory';
+import type { MessagingAuthorizationStatus, RemoteMessage } from '@/platform/messaging/types';
+import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
+import { PushNotificationService, notificationIdOf } from '@/services/push_notification_service';
+import { CustomHttpOverrides, HttpOverrides } from '@/utils/custom_http_overrides';
+import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+
+const LINK = 'https://m.shop.example/event/winter?from=push';
+const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+class LoopbackOverrides extends CustomHttpOverrides {
+  createHttpClient() {
+    return nodeHttpClient();
+  }
+}
+
+let server: TestServer;
+let dir: string;
+let services: PushNotificationService[];
+
+beforeAll(async () => {
+  server = await startTestServer({
+    '/sale.png': { headers: { 'content-type': 'image/png' }, body: PICTURE },
+  });
+  HttpOverrides.global = new LoopbackOverrides();
+});
+
+afterAll(async () => {
+  HttpOverrides.global = undefined;
+  await server.close();
+});
+
+beforeEach(async () => {
+  setLogConsoleEnabled(false);
+  clearLogHistory();
+  services = [];
+  dir = await mkdtemp(join(tmpdir(), 'orvanta-push-'));
+  await openUserStore(nodeStoreFiles(dir));
+});
+
+afterEach(async () => {
+  for (const service of services) service.dispose();
+  await closeUserStore();
+  await rm(dir, { recursive: true, force: true });
+});
+
+function message(parts: Partial<RemoteMessage> & { imageUrl?: string } = {}): RemoteMessage {
+  const { imageUrl, ...rest } = parts;
+  return {
+    messageId: `0:${Math.random()}`,
+    data: { hyperlink: LINK },
+    notification: { title: '오르반타 세일', body: '지금 최대 70% 할인 중!', android: { imageUrl } },
+    ...rest,
+  };
+}
+
+/** A service as the root component starts it: both starts begun, neither waited for. */
+async function started(
+  messaging = new ManualMessaging(),
+  notifications = new MemoryLocalNotifications(),
+) {
+  const service = new PushNotificationService(messaging, notifications);
+  services.push(service);
+  await Promise.all([service.initialize(), service.setupInteractedMessage()]);
+  return { service, messaging, notifications };
+}
+
+const lines = () => logHistory().map((entry) => entry.line);
+
+/** What the store file holds: the store is closed and read again. */
+async function storedHyperlink(): Promise<string> {
+  await closeUserStore();
+  await openUserStore(nodeStoreFiles(dir));
+  return new HiveUserData().pushMessageHyperlink;
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(condition()).toBe(true);
+}
+
+describe('setup', () => {
+  it('creates the push channel, sets the presentation options and listens to taps', async () => {
+    const { messaging, notifications } = await started();
+    expect(notifications.channels).toEqual([
+      {
+        id: 'pushNotification',
+        name: 'ZeltoRPushNotification',
+        description: '오르반타 푸시메세지 알림채널',
+        importance: 5,
+        showBadge: true,
+        playSound: true,
+        enableVibration: true,
+        enableLights: false,
+      },
+    ]);
+    expect(messaging.foregroundPresentationOptions).toEqual({
+      alert: true,
+      badge: true,
+      sound: true,
+    });
+    expect(notifications.settings).toEqual({ androidDefaultIcon: 'app_icon' });
+  });
+
+  it('runs once', async () => {
+    const notifications = new MemoryLocalNotifications();
+    const create = jest.spyOn(notifications, 'createNotificationChannel');
+    const initialize = jest.spyOn(notifications, 'initialize');
+    const { service } = await started(undefined, notifications);
+    await service.setupLocalNotifications();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(initialize).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('foreground messages', () => {
+  it('shows a message without picture at default importance; a tap makes its link pending', async () => {
+    const { service, messaging, notifications } = await started();
+    const changes: (string | undefined)[] = [];
+    service.hyperlink.addListener(() => changes.push(service.hyperlink.value));
+    const first = message();
+    messaging.deliverInForeground(first);
+    messaging.deliverInForeground(message({ data: {} }));
+    await until(() => notifications.shown.length === 2);
+
+    const [shown, second] = notifications.shown;
+    expect(shown).toMatchObject({
+      id: notificationIdOf(first),
+      title: '오르반타 세일',
+      body: '지금 최대 70% 할인 중!',
+      payload: LINK,
+    });
+    expect(second.id).not.toBe(shown.id);
+    expect(shown.details.iOS).toBeUndefined();
+    expect(shown.details.android).toEqual({
+      channelId: 'pushNotification',
+      channelName: 'ZeltoRPushNotification',
+      channelDescription: '오르반타 푸시메세지 알림채널',
+      icon: 'app_icon',
+      importance: 3,
+      priority: 0,
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+      channelShowBadge: true,
+      autoCancel: true,
+      ongoing: false,
+      silent: false,
+      onlyAlertOnce: false,
+      showWhen: true,
+      usesChronometer: false,
+      showProgress: false,
+      setAsGroupSummary: false,
+      groupAlertBehavior: 'all',
+      fullScreenIntent: false,
+      colorized: false,
+      audioAttributesUsage: 'notification',
+    });
+    // Showing alone makes nothing pending.
+    expect(service.hyperlink.value).toBeUndefined();
+
+    // A message without a link has no payload: tapping it only opens the app.
+    notifications.tap(second.id);
+    expect(changes).toEqual([]);
+    notifications.tap(shown.id);
+    expect(changes).toEqual([LINK]);
+    expect(lines()).toContain(`notification payload: ${LINK}`);
+    expect(await storedHyperlink()).toBe(LINK);
+  });
+
+  it.each([
+    ['a picture', { headers: { 'content-type': 'image/png' }, body: PICTURE }, PICTURE],
+    // Whatever the server answers goes to the platform as the picture.
+    ['an error page', { status: 404, body: 'gone' }, new TextEncoder().encode('gone')],
+  ])(
+    'shows a message naming %s at max importance with the big picture',
+    async (_, route, bytes) => {
+      server.routes = { '/sale.png': route };
+      const { service, notifications } = await started();
+      const imageUrl = `${server.origin}/sale.png`;
+      await service.showLocalNotification(message({ imageUrl }));
+
+      expect(lines()).toContain(`[LOCAL NOTIFICATION] android 이미지 정보 수신: ${imageUrl}`);
+      const [shown] = notifications.shown;
+      const android = shown.details.android;
+      expect(android.importance).toBe(5);
+      expect(android.priority).toBe(0);
+      expect(android.style).toEqual({
+        kind: 'bigPicture',
+        picture: bytes,
+        largeIcon: bytes,
+        htmlFormatContent: false,
+        htmlFormatContentTitle: false,
+        htmlFormatSummaryText: false,
+        hideExpandedLargeIcon: false,
+      });
+      expect(android.largeIcon).toEqual(bytes);
+      expect(shown.details.iOS).toEqual({});
+      expect(shown.payload).toBe(LINK);
+    },
+  );
+
+  it('shows nothing when the picture cannot be downloaded', async () => {
+    const { service, notifications } = await started();
+    await expect(
+      service.showLocalNotification(message({ imageUrl: 'http://127.0.0.1:1/sale.png' })),
+    ).rejects.toThrow();
+    expect(notifications.shown).toEqual([]);
+  });
+
+  it.each([
+    ['data only', { notification: undefined }],
+    ['without an Android part', { notification: { title: 't', body: 'b' } }],
+  ])('shows nothing and changes nothing for a message %s', async (_, parts) => {
+    const { service, messaging, notifications } = await started();
+    await service.showLocalNotification(message(parts));
+    messaging.deliverInForeground(message(parts));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(notifications.shown).toEqual([]);
+    expect(service.hyperlink.value).toBeUndefined();
+  });
+
+  it.each<MessagingAuthorizationStatus>(['denied', 'provisional', 'notDetermined'])(
+    'with permission %s sets up but ignores foreground messages; opened ones still count',
+    async (status) => {
+      const messaging = new ManualMessaging();
+      messaging.status = status;
+      const { service, notifications } = await started(messaging);
+      expect(notifications.channels).toHaveLength(1);
+      messaging.deliverInForeground(message());
+      await new Promise((r) => setTimeout(r, 20));
+      expect(notifications.shown).toEqual([]);
+      messaging.openNotification(message());
+      expect(service.hyperlink.value).toBe(LINK);
+    },
+  );
+});
+
+describe('opened notifications', () => {
+  it('makes the link of the notification that started the app pending', async () => {
+    const messaging = new ManualMessaging();
+    messaging.initialNotification = message();
+    const { service } = await started(messaging);
+    expect(lines()).toEqual(
+      expect.arrayContaining([
+        '[FIREBASE MESSAGING] APP WAS IN TERMINATED MODE',
+        `[FIREBASE MESSAGING] got ${LINK}`,
+      ]),
+    );
+    expect(service.hyperlink.value).toBe(LINK);
+    expect(await storedHyperlink()).toBe(LINK);
+  });
+
+  it('tells listeners once when the same notification is opened twice; an empty link clears', async () => {
+    const { service, messaging } = await started();
+    const changes: (string | undefined)[] = [];
+    service.hyperlink.addListener(() => changes.push(service.hyperlink.value));
+    const opened = message();
+    messaging.openNotification(opened);
+    messaging.openNotification(opened);
+    messaging.openNotification(message({ data: {} }));
+    expect(changes).toEqual([LINK]);
+    messaging.openNotification(message({ data: { hyperlink: '' } }));
+    expect(changes).toEqual([LINK, '']);
+  });
+
+  it('replays a link still pending when the app stopped', async () => {
+    const { messaging } = await started();
+    messaging.openNotification(message());
+    expect(await storedHyperlink()).toBe(LINK);
+    clearLogHistory();
+
+    const { service } = await started();
+    expect(lines()).toContain(`[PushNotificationService] 현재 local storage의 데이터: ${LINK}`);
+    expect(service.hyperlink.value).toBe(LINK);
+  });
+});
+
+describe('notificationIdOf', () => {
+  it('gives each message a positive 31-bit id of its own, the same for the same message', () => {
+    const ids = ['0:1700000000000001', '0:1700000000000002', 'preview-message-1-1'].map((id) =>
+      notificationIdOf({ messageId: id }),
+    );
+    expect(new Set(ids).size).toBe(3);
+    for (const id of ids) expect(id).toBeGreaterThanOrEqual(0);
+    for (const id of ids) expect(id).toBeLessThanOrEqual(0x7fffffff);
+    expect(notificationIdOf({ messageId: '0:1700000000000001' })).toBe(ids[0]);
+  });
+});
