@@ -16,5 +16,9 @@ export const productionRawSettings = {
   firebaseDatabaseUrl: 'https://shop.firebaseio.example',
   firebaseStorageBucket: 'shop.appspot.example',
   kakaoNativeAppKey: '0123456789abcdef0123456789abcdef',
+  naverClientId: 'naver-client-id',
+  naverClientSecret: 'naver-client-secret',
+  naverClientName: 'Shop',
+  appleRedirectUrl: 'https://m.shop.example/app/apple_sign_in',
   appVersionName: '2.3.1',
 } as const satisfies RawSettings;

@@ -70,3 +70,29 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, default: WebView, WebView, mockMountedWebViews: mounted };
 });
+
+// Kakao Login, Naver Login and the browser tab of Apple's web sign-in ship no jest mocks. Tests
+// script the answers through these functions (mockResolvedValueOnce and the like).
+jest.mock('@react-native-kakao/user', () => ({
+  isKakaoTalkLoginAvailable: jest.fn(async () => false),
+  login: jest.fn(async () => ({ accessToken: 'kakao-access', refreshToken: 'kakao-refresh' })),
+}));
+jest.mock('@react-native-seoul/naver-login', () => ({
+  __esModule: true,
+  default: {
+    initialize: jest.fn(),
+    login: jest.fn(async () => ({
+      isSuccess: true,
+      successResponse: {
+        accessToken: 'naver-access',
+        refreshToken: 'naver-refresh',
+        expiresAtUnixSecondString: '0',
+        tokenType: 'bearer',
+      },
+    })),
+    logout: jest.fn(async () => undefined),
+  },
+}));
+jest.mock('expo-web-browser', () => ({
+  openAuthSessionAsync: jest.fn(async () => ({ type: 'cancel' })),
+}));

@@ -27,6 +27,15 @@ export interface Settings {
   appPackageId: string;
   firebaseOptions: FirebaseOptions;
   kakaoNativeAppKey: string;
+  /** The Naver Login client registered for the app (the secret is never logged). */
+  naverClientId: string;
+  naverClientSecret: string;
+  naverClientName: string;
+  /**
+   * The shop's page that Apple's web sign-in posts its result to; it sends the result on to the
+   * app as "zelto://apple-sign-in?..." (see README).
+   */
+  appleRedirectUrl: string;
   appVersionName: string;
 }
 
@@ -46,6 +55,10 @@ export const SETTING_ENV = {
   firebaseDatabaseUrl: 'ORVANTA_FIREBASE_DATABASE_URL',
   firebaseStorageBucket: 'ORVANTA_FIREBASE_STORAGE_BUCKET',
   kakaoNativeAppKey: 'ORVANTA_KAKAO_NATIVE_APP_KEY',
+  naverClientId: 'ORVANTA_NAVER_CLIENT_ID',
+  naverClientSecret: 'ORVANTA_NAVER_CLIENT_SECRET',
+  naverClientName: 'ORVANTA_NAVER_CLIENT_NAME',
+  appleRedirectUrl: 'ORVANTA_APPLE_REDIRECT_URL',
   appVersionName: 'ORVANTA_APP_VERSION_NAME',
 } as const;
 
@@ -75,6 +88,10 @@ export function previewDefaults(port: number = DEFAULT_PREVIEW_PORT): Required<R
     firebaseDatabaseUrl: 'https://orvanta-preview.localhost',
     firebaseStorageBucket: 'orvanta-preview.localhost',
     kakaoNativeAppKey: '00000000000000000000000000000000',
+    naverClientId: 'preview-naver-client',
+    naverClientSecret: 'preview-naver-secret',
+    naverClientName: '오르반타 미리보기',
+    appleRedirectUrl: `http://localhost:${port}/app/apple_sign_in`,
     appVersionName: '0.0.0-preview',
   };
 }
@@ -146,6 +163,10 @@ export function parseSettings(input: RawSettings): Settings {
     (v) => /^[0-9a-f]{32}$/.test(v),
     '32 lowercase hexadecimal characters',
   );
+  const naverClientId = take('naverClientId');
+  const naverClientSecret = take('naverClientSecret');
+  const naverClientName = take('naverClientName');
+  const appleRedirectUrl = take('appleRedirectUrl', isUrl, 'an absolute URL');
   const appVersionName = take('appVersionName', (v) => !/\s/.test(v), 'no blanks');
 
   if (problems.length > 0) throw new SettingsError(problems);
@@ -163,6 +184,10 @@ export function parseSettings(input: RawSettings): Settings {
     appPackageId,
     firebaseOptions,
     kakaoNativeAppKey,
+    naverClientId,
+    naverClientSecret,
+    naverClientName,
+    appleRedirectUrl,
     appVersionName,
   };
 }

@@ -43,6 +43,14 @@ function mainTab() {
   return { model, current, controller, ctx, userData, dropStored: () => (stored = undefined) };
 }
 
+/** The page's handlers, in the order the hook registers them. */
+const HANDLERS = [
+  'webview_naverLogin',
+  'webview_kakaoLogin',
+  'webview_appleLogin',
+  'webview_toaster',
+];
+
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('onLoadStop', () => {
@@ -87,7 +95,7 @@ describe('onLoadStop', () => {
     expect(DeeplinkService.url.value).toBe('');
     expect(model.title).toBe('Home');
     expect(current.url).toBe('https://other.example/page');
-    expect(controller.registrations).toEqual(['webview_toaster']);
+    expect(controller.registrations).toEqual(HANDLERS);
   });
 
   it('logs that nothing is pending when no link waits', async () => {
@@ -111,7 +119,7 @@ describe('onLoadStop', () => {
     const { controller, ctx } = mainTab();
     await onLoadStop(ctx, controller, app.settings.shopBaseUrl + path);
     expect(controller.scripts).toHaveLength(handsOver ? 1 : 0);
-    expect(controller.registrations).toEqual(['webview_toaster']);
+    expect(controller.registrations).toEqual(HANDLERS);
   });
 
   it('never hands the token to another host with "main" in its path', async () => {
@@ -153,7 +161,7 @@ describe('onLoadStop', () => {
     await onLoadStop(ctx, controller, undefined);
     expect(model.url).toBe(app.settings.shopBaseUrl);
     expect(controller.scripts).toEqual([]);
-    expect(controller.registrations).toEqual(['webview_toaster']);
+    expect(controller.registrations).toEqual(HANDLERS);
   });
 
   it('does not mirror a tab that is not the current one', async () => {

@@ -8,6 +8,7 @@ import { log } from '@/utils/logger';
 import { tryParseUrl } from '@/utils/parsed_url';
 
 import { toasterHandler } from './javascript_handlers';
+import { signInHandlers } from './sign_in_handlers';
 
 /** What the load-stop hook needs from its tab. */
 export interface LoadStopContext {
@@ -109,6 +110,9 @@ export async function onLoadStop(
     await controller.evaluateJavascript(tokenScript(hiveUserData.uuid, token));
   }
 
-  // The sign-in handlers join these once their services exist.
+  const signIn = signInHandlers(controller, ctx.settings.shopBaseUrl);
+  controller.addJavaScriptHandler('webview_naverLogin', signIn.naver);
+  controller.addJavaScriptHandler('webview_kakaoLogin', signIn.kakao);
+  controller.addJavaScriptHandler('webview_appleLogin', signIn.apple);
   controller.addJavaScriptHandler('webview_toaster', toasterHandler(ctx.toasterService));
 }

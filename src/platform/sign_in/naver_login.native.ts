@@ -1,0 +1,57 @@
+import NaverLogin from '@react-native-seoul/naver-login';
+
+import { appSettings } from '@/datas/constants/app_settings';
+
+import { NaverLoginError } from './sign_in_errors';
+import type { NaverAccessToken, NaverLogin as NaverLoginContract } from './types';
+
+// The library hands the tokens back with the sign-in itself and keeps no readable copy, so the
+// adapter holds the last ones until sign-out. Its client is set up once, on first use, from the
+// build settings.
+let initialized = false;
+let current: NaverAccessToken = { accessToken: '', refreshToken: '' };
+
+function initialize(): void {
+  if (initialized) return;
+  const { naverClientId, naverClientSecret, naverClientName } = appSettings();
+  NaverLogin.initialize({
+    consumerKey: naverClientId,
+    consumerSecret: naverClientSecret,
+    appName: naverClientName,
+  });
+  initialized = true;
+}
+
+function asNaverError(error: unknown): NaverLoginError {
+  const message = (error as { message?: unknown } | undefined)?.message;
+  return new NaverLoginError(typeof message === 'string' ? message : String(error));
+}
+
+export const naverLogin = {
+  async logIn() {
+    try {
+      initialize();
+      const response = await NaverLogin.login();
+      const tokens = response.isSuccess ? response.successResponse : undefined;
+      current = {
+        accessToken: tokens?.accessToken ?? '',
+        refreshToken: tokens?.refreshToken ?? '',
+      };
+      if (tokens) return { errorMessage: '' };
+      return { errorMessage: response.failureResponse?.message || 'Naver sign-in failed' };
+    } catch (error) {
+      throw asNaverError(error);
+    }
+  },
+  async currentAccessToken() {
+    return { ...current };
+  },
+  async logOut() {
+    current = { accessToken: '', refreshToken: '' };
+    try {
+      await NaverLogin.logout();
+    } catch (error) {
+      throw asNaverError(error);
+    }
+  },
+} satisfies NaverLoginContract;
