@@ -69,7 +69,7 @@ export const localNotifications = {
     });
   },
 
-  async show(id, title, body, details, payload) {
+  async show(id, title, body, details, payload?) {
     const android = details.android;
     const files = new Map<Uint8Array, File>();
     // The same bytes (the picture as its own large icon) share one file.

@@ -31,7 +31,7 @@ export const localNotifications = {
     onTap = callback;
   },
 
-  async show(id, title, body, details, payload) {
+  async show(id, title, body, details, payload?) {
     payloads.set(id, payload);
     previewBus.record('notification', title ?? '', {
       id,
