@@ -60,6 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
       ['@react-native-kakao/core', { nativeAppKey: settings.kakaoNativeAppKey, android: { authCodeHandlerActivity: true } }],
       ['./plugins/with_package_queries', { outletAppPackageId: settings.outletAppPackageId }],
+      './plugins/with_notification_icon',
     ],
     extra: {
       // Raw texts; the app validates them again at start.
