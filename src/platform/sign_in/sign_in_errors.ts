@@ -8,17 +8,12 @@ export class KakaoLoginError extends Error {
     readonly code: string,
     message: string,
   ) {
-    super(message);
+    super(`${code}: ${message}`);
     this.name = 'KakaoLoginError';
   }
 
   get isCancelled(): boolean {
     return this.code === KAKAO_CANCELED;
-  }
-
-  /** Text form in log lines: the code and the SDK's message. */
-  override toString(): string {
-    return `KakaoLoginError(${this.code}): ${this.message}`;
   }
 }
 

@@ -1,0 +1,56 @@
+import { NaverLoginError } from '@/platform/sign_in/sign_in_errors';
+import type { NaverAccessToken, NaverLogin } from '@/platform/sign_in/types';
+import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+
+import { NaverAuthService } from './naver_auth_service';
+
+setLogConsoleEnabled(false);
+beforeEach(clearLogHistory);
+const lines = () => logHistory().map((e) => e.line);
+
+function fakeNaver(errorMessage: string, token: NaverAccessToken, failAt?: string) {
+  const calls: string[] = [];
+  const step = (name: string) => {
+    calls.push(name);
+    if (name === failAt) throw new NaverLoginError(`${name} broke`);
+  };
+  const naver: NaverLogin = {
+    logIn: async () => (step('logIn'), { errorMessage }),
+    currentAccessToken: async () => (step('currentAccessToken'), token),
+    logOut: async () => step('logOut'),
+  };
+  return { naver, calls };
+}
+
+const token = { accessToken: 'naver-access-secret', refreshToken: 'naver-refresh-secret' };
+
+describe('NaverAuthService.loginWithNaver', () => {
+  it('reads the token and signs out after a successful sign-in', async () => {
+    const fake = fakeNaver('', token);
+    await expect(NaverAuthService.loginWithNaver(fake.naver)).resolves.toEqual(token);
+    expect(fake.calls).toEqual(['logIn', 'currentAccessToken', 'logOut']);
+    expect(lines()).toEqual(['[NaverLogin] login successed. ']);
+  });
+
+  it('logs an error message and still hands over the token it reads', async () => {
+    const fake = fakeNaver('naver app too old', token);
+    await expect(NaverAuthService.loginWithNaver(fake.naver)).resolves.toEqual(token);
+    expect(lines()).toEqual(['naver app too old', '[NaverLogin] login successed. ']);
+  });
+
+  it('gives nothing, after signing out, when the sign-in left no token', async () => {
+    const fake = fakeNaver('user_cancel', { accessToken: '', refreshToken: '' });
+    await expect(NaverAuthService.loginWithNaver(fake.naver)).resolves.toBeUndefined();
+    expect(fake.calls).toEqual(['logIn', 'currentAccessToken', 'logOut']);
+  });
+
+  it.each(['logIn', 'currentAccessToken', 'logOut'])(
+    'gives nothing when %s raises',
+    async (failAt) => {
+      const fake = fakeNaver('', token, failAt);
+      await expect(NaverAuthService.loginWithNaver(fake.naver)).resolves.toBeUndefined();
+      expect(lines()).toContain(`[ERROR on NaverLogin] NaverLoginError: ${failAt} broke`);
+      expect(lines().join('\n')).not.toContain('secret');
+    },
+  );
+});
