@@ -1,11 +1,41 @@
 import { expect, test } from '@playwright/test';
 
-import { expectLog, logLines, openPreview, waitForShop } from './preview_helpers';
+import { readFileSync } from 'node:fs';
+
+import { expectLog, logLines, openPreview, records, waitForShop } from './preview_helpers';
 
 // What the panel does for the phone: push messages outside the foreground and their system
 // notifications, and links that start the app.
 
 const HYPERLINK = /\/m\/popup_next\.html\?from=push/;
+
+test('a push message in the foreground shows a notification; a click opens its hyperlink', async ({
+  page,
+  baseURL,
+}) => {
+  await openPreview(page);
+  const imageUrl = `${baseURL}/intro/intro.png`;
+  await page.locator('#push-image').fill(imageUrl);
+  await page.locator('#send-push').click();
+  const notification = page.locator('#notifications li.tappable');
+  await expect(notification).toHaveText('오르반타 세일');
+  await expectLog(page, `[LOCAL NOTIFICATION] android 이미지 정보 수신: ${imageUrl}`);
+  const [shown] = await records(page, 'notification');
+  expect(shown.detail).toMatchObject({
+    body: '지금 최대 70% 할인 중!',
+    payload: expect.stringMatching(HYPERLINK),
+    importance: 5,
+    picture: { size: readFileSync('demo-shop/intro/intro.png').length },
+  });
+
+  await notification.click();
+  await expect(notification).toHaveCount(0);
+  await expectLog(
+    page,
+    /^notification payload: http:\/\/localhost:\d+\/m\/popup_next\.html\?from=push$/,
+  );
+  await waitForShop(page, HYPERLINK);
+});
 
 test('a push message in the background: tapping its notification opens its hyperlink', async ({
   page,
