@@ -94,5 +94,6 @@ jest.mock('@react-native-seoul/naver-login', () => ({
   },
 }));
 jest.mock('expo-web-browser', () => ({
+  WebBrowserResultType: { CANCEL: 'cancel', DISMISS: 'dismiss', OPENED: 'opened', LOCKED: 'locked' },
   openAuthSessionAsync: jest.fn(async () => ({ type: 'cancel' })),
 }));

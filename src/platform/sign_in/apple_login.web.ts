@@ -1,3 +1,5 @@
+import { maxUtf8Length, writeUtf8 } from '@/datas/hive/utf8';
+
 import { previewBus } from '../preview_bus/preview_bus';
 import { parsePreviewAnswer, PREVIEW_SIGN_IN_CHOICES, previewValues } from './preview_answer';
 import { AppleSignInCancelledError, AppleSignInError } from './sign_in_errors';
@@ -16,9 +18,10 @@ const DEFAULTS = {
 };
 
 function base64Url(text: string): string {
-  const bytes = new TextEncoder().encode(text);
+  const bytes = new Uint8Array(maxUtf8Length(text));
+  const end = writeUtf8(text, bytes, 0);
   let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
+  for (const byte of bytes.subarray(0, end)) binary += String.fromCharCode(byte);
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
@@ -26,6 +29,8 @@ function base64Url(text: string): string {
 export function previewIdentityToken(claims: Record<string, unknown>): string {
   return `${base64Url('{"alg":"none"}')}.${base64Url(JSON.stringify(claims))}.`;
 }
+
+let signIns = 0;
 
 export const appleLogin = {
   async getAppleIDCredential(request) {
@@ -48,7 +53,7 @@ export const appleLogin = {
           sub: values.userIdentifier ?? 'preview-apple-user',
           email: tokenEmail,
         }),
-      state: values.state ?? globalThis.crypto.randomUUID(),
+      state: values.state ?? `preview-state-${++signIns}`,
     };
     previewBus.record('sign-in', 'apple: signed in');
     return credential;

@@ -145,7 +145,7 @@ describe('webview_naverLogin', () => {
       order.push(`callback ${body === naverCallbackScript('access-secret', 'refresh-secret')}`);
       return null;
     };
-    const answer = handlers.naver([], shopPage).then((result) => {
+    const answer = Promise.resolve(handlers.naver([], shopPage)).then((result: unknown) => {
       order.push('answer');
       return result;
     });
