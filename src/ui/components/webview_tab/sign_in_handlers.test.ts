@@ -23,15 +23,20 @@ const shopPage = { url: `${SHOP}/m/main.html`, origin: SHOP };
 const sp = (n: number) => ' '.repeat(n);
 
 /** Runs a script the way the page would, against a page with the shop's functions. */
-async function runInPage(script: string, asAsyncBody = false) {
+async function runInPage(script: string) {
   const calls: unknown[][] = [];
   const consoleLines: unknown[] = [];
   const page = {
     Zelto: {
       isInitialized: false,
+      // Like the shop's own: ready a little later, not at once.
       init() {
-        this.isInitialized = true;
-        return Promise.resolve();
+        return new Promise<void>((resolve) =>
+          setTimeout(() => {
+            page.Zelto.isInitialized = true;
+            resolve();
+          }, 5),
+        );
       },
     },
     top: {
@@ -43,11 +48,12 @@ async function runInPage(script: string, asAsyncBody = false) {
     console: { log: (line: unknown) => consoleLines.push(line) },
   };
   const names = Object.keys(page);
-  const body = asAsyncBody ? script : `return (async () => {\n${script}\n})();`;
   const AsyncFunction = Object.getPrototypeOf(async () => undefined).constructor;
-  await new AsyncFunction(...names, body)(...Object.values(page));
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return { calls, consoleLines };
+  await new AsyncFunction(...names, script)(...Object.values(page));
+  // What the page had when the script's own run settled, then once its timers have run.
+  const settled = calls.length;
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  return { calls, consoleLines, settled };
 }
 
 describe('the sign-in scripts', () => {
@@ -59,7 +65,7 @@ describe('the sign-in scripts', () => {
         sp(38),
     );
     expect(naverCallbackScript('acc', 'ref')).toBe(
-      `${sp(42)}Zelto.init().then(() => {\n` +
+      `${sp(42)}return Zelto.init().then(() => {\n` +
         `${sp(44)}if(Zelto.isInitialized){\n` +
         `${sp(46)}console.log("Zelto initialized successfully.");\n` +
         `${sp(44)}}\n` +
@@ -88,9 +94,14 @@ describe('the sign-in scripts', () => {
     const name = "D'Arcy \\ O'Neil\n\u2028";
     const page = await runInPage(appleCallbackScript(undefined, undefined, name));
     expect(page.calls).toEqual([['apple', null, null, name]]);
-    const naver = await runInPage(naverCallbackScript("a'b", 'c\\d\re'), true);
+    const naver = await runInPage(naverCallbackScript("a'b", 'c\\d\re'));
     expect(naver.calls).toEqual([['naver', "a'b", 'c\\d\re']]);
     expect(naver.consoleLines).toEqual(['Zelto initialized successfully.']);
+  });
+
+  it('let the Naver call-async run settle only after the page got its callback', async () => {
+    expect((await runInPage(naverCallbackScript('a', 'r'))).settled).toBe(1);
+    expect((await runInPage(kakaoCallbackScript('a', 'r'))).settled).toBe(0);
   });
 });
 

@@ -25,9 +25,13 @@ export function kakaoCallbackScript(accessToken: string, refreshToken: string): 
   ].join('\n');
 }
 
+/**
+ * Run as the body of an async function: it returns the chain, so the call-async operation settles
+ * only after the page's callback ran, and the page sees the callback before its call resolves.
+ */
 export function naverCallbackScript(accessToken: string, refreshToken: string): string {
   return [
-    `${indent(42)}Zelto.init().then(() => {`,
+    `${indent(42)}return Zelto.init().then(() => {`,
     `${indent(44)}if(Zelto.isInitialized){`,
     `${indent(46)}console.log("Zelto initialized successfully.");`,
     `${indent(44)}}`,
