@@ -3,6 +3,7 @@ import type {
   JavaScriptHandler,
   WebViewController,
 } from '@/platform/web_view/types';
+import { originOf } from '@/platform/web_view/url_schemes';
 import { AppleAuthService, type AppleLoginResult } from '@/services/apple_auth_service';
 import { KakaoAuthService } from '@/services/kakao_auth_service';
 import { NaverAuthService } from '@/services/naver_auth_service';
@@ -76,14 +77,6 @@ const defaultProviders: SignInProviders = {
   apple: () => new AppleAuthService().loginWithApple(),
 };
 
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined;
-  }
-}
-
 export interface SignInHandlers {
   kakao: JavaScriptHandler;
   naver: JavaScriptHandler;
@@ -99,9 +92,10 @@ export function signInHandlers(
   shopBaseUrl: string,
   providers: SignInProviders = defaultProviders,
 ): SignInHandlers {
+  // Compared the way the web view works out the caller's origin.
   const shopOrigin = originOf(shopBaseUrl);
   const fromShop = (name: string, caller: JavaScriptCaller): boolean => {
-    if (shopOrigin !== undefined && caller.origin === shopOrigin) return true;
+    if (shopOrigin !== 'null' && caller.origin === shopOrigin) return true;
     log(
       '[JAVASCRIPT CHANNEL MESSAGE] ',
       name,
