@@ -2,11 +2,13 @@ import NaverLogin from '@react-native-seoul/naver-login';
 import { isKakaoTalkLoginAvailable, login } from '@react-native-kakao/user';
 import * as Crypto from 'expo-crypto';
 import { openAuthSessionAsync, WebBrowserResultType } from 'expo-web-browser';
+import { Linking } from 'react-native';
 
 import { setAppSettings } from '@/datas/constants/app_settings';
 import { parseSettings } from '@/datas/constants/settings';
 
 import { productionRawSettings } from '../../../jest/production_settings';
+import { incomingLinks } from '../links/links';
 import { appleLogin } from './apple_login';
 import { kakaoLogin } from './kakao_login';
 import { naverLogin } from './naver_login';
@@ -120,5 +122,22 @@ describe('Apple on Android', () => {
   it('counts a closed browser tab as cancelled', async () => {
     browser.mockResolvedValueOnce({ type: WebBrowserResultType.CANCEL });
     await expect(appleLogin.getAppleIDCredential(request)).rejects.toThrow('cancelled');
+  });
+});
+
+describe("Apple's return link", () => {
+  const RETURN = 'zelto://apple-sign-in?code=code-secret&id_token=token-secret&state=s';
+
+  it('never reaches the app as an incoming link', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(RETURN);
+    await expect(incomingLinks.getInitialLink()).resolves.toBeUndefined();
+    const got: (string | undefined)[] = [];
+    incomingLinks.subscribe((link) => got.push(link));
+    const [[, deliver]] = jest.mocked(Linking.addEventListener).mock.calls as unknown as [
+      [string, (event: { url: string }) => void],
+    ];
+    deliver({ url: RETURN });
+    deliver({ url: 'zelto://m.shop.example/product/1' });
+    expect(got).toEqual(['zelto://m.shop.example/product/1']);
   });
 });
