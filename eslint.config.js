@@ -14,6 +14,7 @@ const platformLibraries = [
   '@react-native-firebase/*',
   '@notifee/*',
   '@react-native-seoul/*',
+  '@react-native-kakao/*',
   'crc-32',
   'node:*',
   'fs',
