@@ -5,13 +5,13 @@ const transformIgnorePatterns = [
 ];
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'];
 
-function project(presetName, displayName, testMatch, extraIgnored = []) {
+function project(presetName, displayName, testMatch, extraIgnored = [], extraSetup = []) {
   // Watch plugins belong to the top level only; inside a project Jest warns about them.
   const { watchPlugins: _watchPlugins, ...preset } = require(`jest-expo/${presetName}/jest-preset`);
   return {
     ...preset,
     displayName,
-    setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/setup.ts'],
+    setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/setup.ts', ...extraSetup],
     moduleNameMapper: { ...(preset.moduleNameMapper ?? {}), '^@/(.*)$': '<rootDir>/src/$1' },
     transformIgnorePatterns,
     testMatch,
@@ -21,9 +21,13 @@ function project(presetName, displayName, testMatch, extraIgnored = []) {
 
 module.exports = {
   projects: [
-    project('android', 'core', ['<rootDir>/{src,modules,plugins,scripts}/**/*.test.{ts,tsx}'], [
-      '\\.(android|web)\\.test\\.tsx?$',
-    ]),
+    project(
+      'android',
+      'core',
+      ['<rootDir>/{src,modules,plugins,scripts}/**/*.test.{ts,tsx}'],
+      ['\\.(android|web)\\.test\\.tsx?$'],
+      ['<rootDir>/jest/setup_core.ts'],
+    ),
     project('android', 'android', ['<rootDir>/{src,modules,plugins}/**/*.android.test.{ts,tsx}']),
     project('web', 'web', ['<rootDir>/{src,modules,plugins}/**/*.web.test.{ts,tsx}']),
   ],

@@ -3,9 +3,6 @@ import { fakeWebViews, resetFakeWebViews } from '../../jest/fake_web_view';
 import { BrowserModel, newWebViewTab } from './browser_model';
 import { WebViewModel } from './webview_model';
 
-jest.mock('@/platform/web_view/web_view', () => jest.requireActual('../../jest/fake_web_view'));
-jest.mock('@/platform/messaging/messaging', () => ({}));
-
 let app: TestApp;
 beforeEach(async () => {
   app = await setupTestApp();

@@ -1,8 +1,6 @@
 import { fakeWebViews, FakeWebViewController, resetFakeWebViews } from '../../jest/fake_web_view';
 import { WebViewModel } from './webview_model';
 
-jest.mock('@/platform/web_view/web_view', () => jest.requireActual('../../jest/fake_web_view'));
-
 beforeEach(resetFakeWebViews);
 
 function counted(model: WebViewModel) {

@@ -14,8 +14,6 @@ import { PushNotificationService } from '@/services/push_notification_service';
 import { setupLocator } from '@/services/service_locator';
 import { logHistory, setLogConsoleEnabled } from '@/utils/logger';
 
-jest.mock('@/platform/messaging/messaging', () => ({ firebaseMessaging: {} }));
-
 setLogConsoleEnabled(false);
 
 describe('service registry', () => {

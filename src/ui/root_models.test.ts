@@ -5,9 +5,6 @@ import { setupTestApp, type TestApp } from '../../jest/app_env';
 import { resetFakeWebViews } from '../../jest/fake_web_view';
 import { setupRootModels } from './root_models';
 
-jest.mock('@/platform/web_view/web_view', () => jest.requireActual('../../jest/fake_web_view'));
-jest.mock('@/platform/messaging/messaging', () => ({}));
-
 let app: TestApp;
 beforeEach(async () => {
   app = await setupTestApp();

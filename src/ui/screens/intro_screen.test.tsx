@@ -16,9 +16,6 @@ import { IntroScreen } from './intro_screen';
 jest.mock('@/platform/splash/splash', () => ({
   splash: { hold: jest.fn(async () => undefined), release: jest.fn(async () => undefined) },
 }));
-jest.mock('@/platform/system_bars/system_bars', () => ({
-  systemBars: { applyStyle: jest.fn(), showBothBars: jest.fn() },
-}));
 jest.mock('@/platform/video/video', () => {
   const { memoryVideoPlatform } = jest.requireActual('@/platform/video/video.memory');
   return { videoPlatform: memoryVideoPlatform() };

@@ -9,10 +9,6 @@ import { setupTestApp, type TestApp } from '../../../../jest/app_env';
 import { FakeWebViewController } from '../../../../jest/fake_web_view';
 import { onLoadStop, tokenScript, type LoadStopContext } from './load_stop_hook';
 
-jest.mock('@/platform/web_view/web_view', () =>
-  jest.requireActual('../../../../jest/fake_web_view'),
-);
-jest.mock('@/platform/messaging/messaging', () => ({}));
 jest.mock('@/platform/uuid/uuid', () => jest.requireActual('@/platform/uuid/uuid.node'));
 
 let app: TestApp;

@@ -6,11 +6,6 @@ import { setupTestApp, type TestApp } from '../../../../jest/app_env';
 import { FakeWebViewController, resetFakeWebViews } from '../../../../jest/fake_web_view';
 import { onCloseWindow, onCreateWindow, type PopupContext } from './popup_hooks';
 
-jest.mock('@/platform/web_view/web_view', () =>
-  jest.requireActual('../../../../jest/fake_web_view'),
-);
-jest.mock('@/platform/messaging/messaging', () => ({}));
-
 let app: TestApp;
 let browser: BrowserModel;
 let launcher: MemoryUrlLauncher;

@@ -13,23 +13,6 @@ import { setupTestApp, type TestApp } from '../../../../jest/app_env';
 import { fakeWebViews, resetFakeWebViews } from '../../../../jest/fake_web_view';
 import { renderWithRoot } from '../../../../jest/render';
 
-jest.mock('@/platform/web_view/web_view', () =>
-  jest.requireActual('../../../../jest/fake_web_view'),
-);
-jest.mock('@/platform/messaging/messaging', () => ({}));
-jest.mock('@/platform/system_bars/system_bars', () => ({
-  systemBars: { applyStyle: jest.fn(), showBothBars: jest.fn() },
-}));
-jest.mock('@/platform/lifecycle/lifecycle', () => {
-  const { ManualLifecycle } = jest.requireActual('@/platform/lifecycle/lifecycle.memory');
-  return { appLifecycle: new ManualLifecycle() };
-});
-jest.mock('@/platform/back_key/back_key', () => {
-  const { ManualBackKey } = jest.requireActual('@/platform/back_key/back_key.memory');
-  return { backKey: new ManualBackKey() };
-});
-jest.mock('@/platform/app_close/app_close', () => ({ appClose: { closeApp: jest.fn() } }));
-
 const lifecycle = appLifecycle as unknown as ManualLifecycle;
 
 let app: TestApp;
