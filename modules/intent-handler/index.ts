@@ -1,0 +1,48 @@
+// The JavaScript binding of the app's own Android module (Kotlin in ./android). This file is its one
+// declaration: every adapter that reaches the module imports it from here. On a platform or build
+// without the module the binding is null and the adapters say so with their own unavailable errors.
+import { type NativeModule, requireOptionalNativeModule } from 'expo';
+
+/** Error codes the module rejects with (`error.code` of the rejected promise). */
+export const IntentHandlerErrorCodes = {
+  /** The URL could not be parsed into an intent. */
+  malformedUrl: 'ERR_MALFORMED_URL',
+  /** No activity (other than the app's own) takes the intent. */
+  noActivity: 'ERR_NO_ACTIVITY',
+  /** The outlet app's package is not configured (manifest meta-data missing). */
+  outletNotConfigured: 'ERR_OUTLET_NOT_CONFIGURED',
+  /** There is no current activity to start from. */
+  noCurrentActivity: 'ERR_NO_CURRENT_ACTIVITY',
+} as const;
+
+export type IntentHandlerErrorCode =
+  (typeof IntentHandlerErrorCodes)[keyof typeof IntentHandlerErrorCodes];
+
+export type IntentHandlerEvents = {
+  /** The app became visible (`visible: true`) or is no longer visible, from ProcessLifecycleOwner. */
+  onVisibilityChange(event: { visible: boolean }): void;
+};
+
+export declare class IntentHandlerModule extends NativeModule<IntentHandlerEvents> {
+  /**
+   * Starts the activity an intent URL (`intent:`, parsed with Intent.URI_INTENT_SCHEME) or a
+   * custom-scheme URL (a VIEW intent) names, in the safe form for links from web content.
+   * Resolves with the URL it started; rejects with `malformedUrl` or `noActivity`.
+   */
+  startVaccineIntentAct(url: string): Promise<string>;
+  /** Starts the partner outlet's app. Resolves with its package; rejects with `noActivity` or `outletNotConfigured`. */
+  startKavraIntentAct(): Promise<string>;
+  /** Opens a URL (custom schemes, market links, the dialer) in the safe form; false when no app takes it. */
+  openUrl(url: string): Promise<boolean>;
+  /** Whether some app other than this one takes the URL in the safe form. */
+  canOpenUrl(url: string): Promise<boolean>;
+  /** Opens a URL in an app other than a web browser; false when only browsers take it. */
+  openNonBrowserUrl(url: string): Promise<boolean>;
+  /** The system web view's default user agent (WebSettings.getDefaultUserAgent). */
+  defaultUserAgent(): Promise<string>;
+  /** Whether the app is visible now (ProcessLifecycleOwner at least STARTED). */
+  isAppVisible(): boolean;
+}
+
+export const OrvantaIntentHandler =
+  requireOptionalNativeModule<IntentHandlerModule>('OrvantaIntentHandler');
