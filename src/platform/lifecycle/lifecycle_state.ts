@@ -1,6 +1,6 @@
 import type { AppLifecycleState } from './types';
 
-/** React Native reports "background" when the app is no longer visible: that is the paused state. */
+/** React Native reports "background" when the activity pauses: that is the paused state. */
 export function lifecycleFromAppState(status: string | null | undefined): AppLifecycleState {
   switch (status) {
     case 'active':
@@ -12,4 +12,9 @@ export function lifecycleFromAppState(status: string | null | undefined): AppLif
     default:
       return 'detached';
   }
+}
+
+/** The app as a whole is on screen (resumed) or no longer visible (paused). */
+export function lifecycleFromVisibility(visible: boolean): AppLifecycleState {
+  return visible ? 'resumed' : 'paused';
 }
