@@ -1,3 +1,4 @@
-import { main } from '@/main';
+import { startApp } from '@/main';
 
-void main();
+// Synchronous: the root and the background handlers exist when evaluation ends.
+startApp();

@@ -4,7 +4,10 @@ import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logge
 
 jest.mock('@/services/service_locator', () => ({ setupLocator: jest.fn() }));
 jest.mock('@/ui/orvanta_app', () => ({ OrvantaApp: () => null }));
-jest.mock('@/ui/root_models', () => ({ RootModelsProvider: () => null, setupRootModels: jest.fn() }));
+jest.mock('@/ui/root_models', () => ({
+  RootModelsProvider: () => null,
+  setupRootModels: jest.fn(),
+}));
 jest.mock('@/datas/hive/user_store', () => ({ openUserStore: jest.fn() }));
 
 setLogConsoleEnabled(false);
@@ -53,7 +56,7 @@ function recordingPorts(overrides: Partial<StartupPorts> = {}) {
       calls.push('rootModels');
       return {} as never;
     },
-    appRoot: { run: () => void calls.push('runApp') },
+    showRoot: () => void calls.push('runApp'),
     renderRoot: () => () => null,
     ...overrides,
   };

@@ -13,6 +13,8 @@ import { firebaseCore } from '@/platform/firebase/firebase';
 import type { FirebaseCore } from '@/platform/firebase/types';
 import { kakaoSdk } from '@/platform/kakao_sdk/kakao_sdk';
 import type { KakaoSdk } from '@/platform/kakao_sdk/types';
+import { localNotifications } from '@/platform/local_notifications/local_notifications';
+import type { LocalNotifications } from '@/platform/local_notifications/types';
 import { firebaseMessaging } from '@/platform/messaging/messaging';
 import type { Messaging } from '@/platform/messaging/types';
 import { screenMetrics } from '@/platform/screen_metrics/screen_metrics';
@@ -22,10 +24,14 @@ import type { SplashHolder } from '@/platform/splash/types';
 import { systemBars } from '@/platform/system_bars/system_bars';
 import type { SystemBars } from '@/platform/system_bars/types';
 import { DeeplinkService } from '@/services/deeplink_service';
-import { firebaseMessagingBackgroundHandler } from '@/services/firebase_background_handler';
+import {
+  backgroundHandler,
+  firebaseMessagingBackgroundHandler,
+} from '@/services/firebase_background_handler';
 import { setupLocator } from '@/services/service_locator';
 import { OrvantaApp } from '@/ui/orvanta_app';
 import { RootModelsProvider, setupRootModels, type RootModels } from '@/ui/root_models';
+import { createStartupRoot } from '@/ui/startup_root';
 import { CustomHttpOverrides, HttpOverrides } from '@/utils/custom_http_overrides';
 import { log } from '@/utils/logger';
 import { reportUncaught } from '@/utils/report_uncaught';
@@ -46,11 +52,14 @@ export interface StartupPorts {
   sleep: (ms: number) => Promise<void>;
   deeplinkInit: () => Promise<void>;
   setupRootModels: () => RootModels;
-  appRoot: Pick<AppRoot, 'run'>;
+  /** Puts the app on screen in the root registered at evaluation (see `startApp`). */
+  showRoot: (root: ComponentType) => void;
   renderRoot: (models: RootModels) => ComponentType;
 }
 
-export const defaultStartupPorts = (): StartupPorts => ({
+export const defaultStartupPorts = (
+  showRoot: (root: ComponentType) => void = () => undefined,
+): StartupPorts => ({
   systemBars,
   splash,
   openUserStore: () => openUserStore(),
@@ -67,7 +76,7 @@ export const defaultStartupPorts = (): StartupPorts => ({
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   deeplinkInit: () => DeeplinkService.init(),
   setupRootModels,
-  appRoot,
+  showRoot,
   renderRoot: (models) =>
     function Root() {
       return createElement(RootModelsProvider, { models }, createElement(OrvantaApp));
@@ -78,7 +87,7 @@ export const defaultStartupPorts = (): StartupPorts => ({
  * The entry point. Every step runs after the previous one has finished; a failing step ends the
  * start-up there (the splash screen stays up) and is passed on to the caller.
  */
-export async function main(ports: StartupPorts = defaultStartupPorts()): Promise<void> {
+export async function main(ports: StartupPorts): Promise<void> {
   let step = 0;
   try {
     // 1. React Native is ready before any JS runs; settings are validated first so that a bad
@@ -100,7 +109,8 @@ export async function main(ports: StartupPorts = defaultStartupPorts()): Promise
     // 6. Uncaught errors from here on are reported as fatal and the app goes on.
     step = 6;
     ports.errorHooks.install((uncaught) => reportUncaught(ports.crashReports, uncaught));
-    // 7.
+    // 7. Already registered while the bundle was evaluated (a background start needs it before
+    // any of these steps); registering the same handler again changes nothing.
     step = 7;
     ports.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     // 8.
@@ -125,11 +135,47 @@ export async function main(ports: StartupPorts = defaultStartupPorts()): Promise
     // 13. The current web view model, then the browser model that depends on it.
     step = 13;
     const models = ports.setupRootModels();
-    // 14.
+    // 14. The root registered at evaluation shows the app from now on.
     step = 14;
-    ports.appRoot.run(ports.renderRoot(models));
+    ports.showRoot(ports.renderRoot(models));
   } catch (error) {
     log('[MAIN] start-up stopped at step ', step, ': ', error);
     throw error;
   }
+}
+
+/** What the bundle's evaluation talks to. */
+export interface EntryPorts {
+  messaging: Pick<Messaging, 'setBackgroundMessageHandler'>;
+  localNotifications: Pick<LocalNotifications, 'setBackgroundTapHandler'>;
+  appRoot: Pick<AppRoot, 'run'>;
+  startupPorts: (showRoot: (root: ComponentType) => void) => StartupPorts;
+}
+
+export const defaultEntryPorts = (): EntryPorts => ({
+  messaging: firebaseMessaging,
+  localNotifications,
+  appRoot,
+  startupPorts: defaultStartupPorts,
+});
+
+/**
+ * Runs while the bundle is evaluated and never waits. React Native looks up the root the moment
+ * evaluation ends, and starts a background task (a push message, a notification tap) in a process
+ * without any screen by the same evaluation; so the background handlers and the root are
+ * registered here, synchronously. The root runs `main` when the platform first mounts it, which
+ * only a start with a screen does: a background start runs its task and none of the steps.
+ */
+export function startApp(ports: EntryPorts = defaultEntryPorts()): void {
+  try {
+    ports.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    log('[MAIN] background message handler not registered: ', error);
+  }
+  try {
+    ports.localNotifications.setBackgroundTapHandler(backgroundHandler);
+  } catch (error) {
+    log('[MAIN] background notification handler not registered: ', error);
+  }
+  ports.appRoot.run(createStartupRoot((show) => main(ports.startupPorts(show))));
 }

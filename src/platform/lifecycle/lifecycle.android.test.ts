@@ -54,6 +54,7 @@ function loadAdapter(module: object | null): AppLifecycle {
   let adapter: AppLifecycle | undefined;
   jest.isolateModules(() => {
     jest.doMock('../../../modules/intent-handler', () => ({ OrvantaIntentHandler: module }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     adapter = (require('./lifecycle.native') as { appLifecycle: AppLifecycle }).appLifecycle;
   });
   return adapter!;

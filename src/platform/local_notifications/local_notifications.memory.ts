@@ -1,4 +1,6 @@
+import { TapRouter } from './tap_router';
 import type {
+  BackgroundTapHandler,
   LocalNotifications,
   LocalNotificationsSettings,
   NotificationChannel,
@@ -19,7 +21,8 @@ export class MemoryLocalNotifications implements LocalNotifications {
   readonly channels: NotificationChannel[] = [];
   readonly shown: ShownNotification[] = [];
   settings: LocalNotificationsSettings | undefined;
-  private _onTap: NotificationTapCallback | undefined;
+  backgroundTapHandler: BackgroundTapHandler | undefined;
+  private readonly _taps = new TapRouter();
 
   async createNotificationChannel(channel: NotificationChannel): Promise<void> {
     if (!this.channels.some((known) => known.id === channel.id)) this.channels.push(channel);
@@ -30,7 +33,15 @@ export class MemoryLocalNotifications implements LocalNotifications {
     onTap: NotificationTapCallback,
   ): Promise<void> {
     this.settings = settings;
-    this._onTap = onTap;
+    this._taps.setCallback(onTap);
+  }
+
+  setBackgroundTapHandler(handler: BackgroundTapHandler): void {
+    this.backgroundTapHandler = handler;
+  }
+
+  deliverTap(payload: string | undefined): void {
+    this._taps.deliver(payload);
   }
 
   async show(
@@ -51,6 +62,6 @@ export class MemoryLocalNotifications implements LocalNotifications {
     const notification = this.shown.find((shown) => shown.id === id);
     if (!notification) throw new Error(`no notification ${id} is shown`);
     this.shown.splice(this.shown.indexOf(notification), 1);
-    this._onTap?.(notification.payload);
+    this._taps.deliver(notification.payload);
   }
 }

@@ -1,5 +1,6 @@
 import notifee, {
   AndroidDefaults,
+  type Event,
   AndroidGroupAlertBehavior,
   AndroidImportance,
   AndroidStyle,
@@ -8,6 +9,7 @@ import notifee, {
 } from '@notifee/react-native';
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { TapRouter } from './tap_router';
 import {
   Importance,
   type LocalNotifications,
@@ -42,6 +44,14 @@ function writePicture(name: string, bytes: Uint8Array): File {
 
 let defaultIcon = 'app_icon';
 let unsubscribeTaps: (() => void) | undefined;
+const taps = new TapRouter();
+
+/** The payload of a pressed notification; undefined for every other event. */
+function pressedPayload({ type, detail }: Event): { payload: string | undefined } | undefined {
+  if (type !== EventType.PRESS) return undefined;
+  const payload = detail.notification?.data?.payload;
+  return { payload: typeof payload === 'string' ? payload : undefined };
+}
 
 export const localNotifications = {
   async createNotificationChannel(channel) {
@@ -62,12 +72,25 @@ export const localNotifications = {
   async initialize(settings, onTap: NotificationTapCallback) {
     defaultIcon = settings.androidDefaultIcon;
     unsubscribeTaps?.();
-    unsubscribeTaps = notifee.onForegroundEvent(({ type, detail }) => {
-      if (type !== EventType.PRESS) return;
-      const payload = detail.notification?.data?.payload;
-      onTap(typeof payload === 'string' ? payload : undefined);
+    // Notifee sends a press to this listener only while the app is resumed; any other press goes
+    // to its background task (see setBackgroundTapHandler).
+    unsubscribeTaps = notifee.onForegroundEvent((event) => {
+      const pressed = pressedPayload(event);
+      if (pressed) taps.deliver(pressed.payload);
+    });
+    taps.setCallback(onTap);
+  },
+
+  setBackgroundTapHandler(handler) {
+    // Notifee's background task runs whenever the app is not resumed: with the app in the
+    // background (same JS context as the screens), and at a start from a tap (before start-up).
+    notifee.onBackgroundEvent(async (event) => {
+      const pressed = pressedPayload(event);
+      if (pressed) await handler(pressed.payload);
     });
   },
+
+  deliverTap: (payload) => taps.deliver(payload),
 
   async show(id, title, body, details, payload?) {
     const android = details.android;

@@ -1,6 +1,7 @@
 import { previewBus } from '@/platform/preview_bus/preview_bus';
 
-import type { LocalNotifications, NotificationTapCallback } from './types';
+import { TapRouter } from './tap_router';
+import type { LocalNotifications } from './types';
 
 // The preview's notifications appear in the panel's list; a click there taps the notification.
 
@@ -10,8 +11,9 @@ interface PreviewPicture {
   url: string | undefined;
 }
 
+// A browser tab has no background task: every tap reaches the app while it runs.
 const payloads = new Map<number, string | undefined>();
-let onTap: NotificationTapCallback | undefined;
+const taps = new TapRouter();
 
 function pictureOf(bytes: Uint8Array | undefined): PreviewPicture | undefined {
   if (!bytes) return undefined;
@@ -28,8 +30,12 @@ export const localNotifications = {
   },
 
   async initialize(_settings, callback) {
-    onTap = callback;
+    taps.setCallback(callback);
   },
+
+  setBackgroundTapHandler() {},
+
+  deliverTap: (payload) => taps.deliver(payload),
 
   async show(id, title, body, details, payload?) {
     payloads.set(id, payload);
@@ -49,6 +55,6 @@ export const previewNotifications = {
     if (!payloads.has(id)) return;
     const payload = payloads.get(id);
     payloads.delete(id);
-    onTap?.(payload);
+    taps.deliver(payload);
   },
 };

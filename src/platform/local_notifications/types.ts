@@ -80,10 +80,21 @@ export interface LocalNotificationsSettings {
 /** Called with the tapped notification's payload (absent when it had none). */
 export type NotificationTapCallback = (payload: string | undefined) => void;
 
+/** Runs for a tap that reaches the app while it is not in the foreground. */
+export type BackgroundTapHandler = (payload: string | undefined) => Promise<void>;
+
 export interface LocalNotifications {
   /** Creates the channel unless one with its id exists already. */
   createNotificationChannel(channel: NotificationChannel): Promise<void>;
+  /** Sets the tap callback; taps delivered before it are handed to it now. */
   initialize(settings: LocalNotificationsSettings, onTap: NotificationTapCallback): Promise<void>;
+  /**
+   * Registers the handler for taps that arrive while the app is not in the foreground. Android
+   * delivers those to a background task, so this is registered while the bundle is evaluated.
+   */
+  setBackgroundTapHandler(handler: BackgroundTapHandler): void;
+  /** Hands a tap to the tap callback, or keeps it until `initialize` sets one. */
+  deliverTap(payload: string | undefined): void;
   /** Shows a notification; a later one with the same id replaces it. */
   show(
     id: number,

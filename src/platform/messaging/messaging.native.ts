@@ -1,12 +1,11 @@
+import notifee, { AuthorizationStatus as NotifeeAuthorizationStatus } from '@notifee/react-native';
 import { getApp } from '@react-native-firebase/app';
 import {
-  AuthorizationStatus,
   getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
   onNotificationOpenedApp,
-  requestPermission,
   setBackgroundMessageHandler,
   type RemoteMessage as FirebaseRemoteMessage,
 } from '@react-native-firebase/messaging';
@@ -31,14 +30,12 @@ function toMessage(message: FirebaseRemoteMessage): RemoteMessage {
 
 function toStatus(status: number): MessagingAuthorizationStatus {
   switch (status) {
-    case AuthorizationStatus.AUTHORIZED:
+    case NotifeeAuthorizationStatus.AUTHORIZED:
       return 'authorized';
-    case AuthorizationStatus.PROVISIONAL:
+    case NotifeeAuthorizationStatus.PROVISIONAL:
       return 'provisional';
-    case AuthorizationStatus.DENIED:
+    case NotifeeAuthorizationStatus.DENIED:
       return 'denied';
-    case AuthorizationStatus.EPHEMERAL:
-      return 'ephemeral';
     default:
       return 'notDetermined';
   }
@@ -47,21 +44,25 @@ function toStatus(status: number): MessagingAuthorizationStatus {
 const messaging = () => getMessaging(getApp());
 
 export const firebaseMessaging = {
+  // Making the messaging instance registers the library's background task with React Native;
+  // the handler is kept in the library's module, which the task reads when a message arrives.
   setBackgroundMessageHandler(handler) {
     setBackgroundMessageHandler(messaging(), (message) => handler(toMessage(message)));
   },
+  // RN Firebase answers AUTHORIZED on Android without asking anything. Notifee asks for
+  // POST_NOTIFICATIONS on Android 13 and later (the system shows its question unless the user
+  // has decided for good) and reads whether notifications are enabled on older versions.
   async requestPermission() {
-    return toStatus(
-      await requestPermission(messaging(), {
-        alert: true,
-        announcement: true,
-        badge: true,
-        sound: true,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-      }),
-    );
+    const settings = await notifee.requestPermission({
+      alert: true,
+      announcement: true,
+      badge: true,
+      sound: true,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+    });
+    return toStatus(settings.authorizationStatus);
   },
   async getToken() {
     try {
