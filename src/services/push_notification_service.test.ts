@@ -13,7 +13,12 @@ import { MemoryLocalNotifications } from '@/platform/local_notifications/local_n
 import { ManualMessaging } from '@/platform/messaging/messaging.memory';
 import type { MessagingAuthorizationStatus, RemoteMessage } from '@/platform/messaging/types';
 import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
-import { PushNotificationService, notificationIdOf } from '@/services/push_notification_service';
+import {
+  PICTURE_SIZE_LIMIT_BYTES,
+  PICTURE_TIME_LIMIT_MS,
+  PushNotificationService,
+  notificationIdOf,
+} from '@/services/push_notification_service';
 import { CustomHttpOverrides, HttpOverrides } from '@/utils/custom_http_overrides';
 import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
 
@@ -180,44 +185,78 @@ describe('foreground messages', () => {
     expect(await storedHyperlink()).toBe(LINK);
   });
 
-  it.each([
-    ['a picture', { headers: { 'content-type': 'image/png' }, body: PICTURE }, PICTURE],
-    // Whatever the server answers goes to the platform as the picture.
-    ['an error page', { status: 404, body: 'gone' }, new TextEncoder().encode('gone')],
-  ])(
-    'shows a message naming %s at max importance with the big picture',
-    async (_, route, bytes) => {
-      server.routes = { '/sale.png': route };
-      const { service, notifications } = await started();
-      const imageUrl = `${server.origin}/sale.png`;
-      await service.showLocalNotification(message({ imageUrl }));
-
-      expect(lines()).toContain(`[LOCAL NOTIFICATION] android 이미지 정보 수신: ${imageUrl}`);
-      const [shown] = notifications.shown;
-      const android = shown.details.android;
-      expect(android.importance).toBe(5);
-      expect(android.priority).toBe(0);
-      expect(android.style).toEqual({
-        kind: 'bigPicture',
-        picture: bytes,
-        largeIcon: bytes,
-        htmlFormatContent: false,
-        htmlFormatContentTitle: false,
-        htmlFormatSummaryText: false,
-        hideExpandedLargeIcon: false,
-      });
-      expect(android.largeIcon).toEqual(bytes);
-      expect(shown.details.iOS).toEqual({});
-      expect(shown.payload).toBe(LINK);
-    },
-  );
-
-  it('shows nothing when the picture cannot be downloaded', async () => {
+  it('shows a message naming a picture at max importance with the big picture', async () => {
+    server.routes = { '/sale.png': { headers: { 'content-type': 'image/png' }, body: PICTURE } };
     const { service, notifications } = await started();
-    await expect(
-      service.showLocalNotification(message({ imageUrl: 'http://127.0.0.1:1/sale.png' })),
-    ).rejects.toThrow();
-    expect(notifications.shown).toEqual([]);
+    const imageUrl = `${server.origin}/sale.png`;
+    await service.showLocalNotification(message({ imageUrl }));
+
+    expect(lines()).toContain(`[LOCAL NOTIFICATION] android 이미지 정보 수신: ${imageUrl}`);
+    const [shown] = notifications.shown;
+    const android = shown.details.android;
+    expect(android.importance).toBe(5);
+    expect(android.priority).toBe(0);
+    expect(android.style).toEqual({
+      kind: 'bigPicture',
+      picture: PICTURE,
+      largeIcon: PICTURE,
+      htmlFormatContent: false,
+      htmlFormatContentTitle: false,
+      htmlFormatSummaryText: false,
+      hideExpandedLargeIcon: false,
+    });
+    expect(android.largeIcon).toEqual(PICTURE);
+    expect(shown.details.iOS).toEqual({});
+    expect(shown.payload).toBe(LINK);
+  });
+
+  const oversized = new Uint8Array(PICTURE_SIZE_LIMIT_BYTES + 1);
+  it.each([
+    ['cannot be reached', 'http://127.0.0.1:1/sale.png', undefined],
+    ['answers 404', '/sale.png', { status: 404, body: 'gone' }],
+    ['answers 500 with a picture', '/sale.png', { status: 500, body: PICTURE }],
+    ['declares more than the size limit', '/sale.png', { body: oversized }],
+    [
+      'streams more than the size limit',
+      '/sale.png',
+      { body: oversized, stallAfter: oversized.length },
+    ],
+  ])('shows the message without its picture when the picture %s', async (_, path, route) => {
+    if (route) server.routes = { '/sale.png': route };
+    const { service, notifications } = await started();
+    const imageUrl = path.startsWith('http') ? path : `${server.origin}${path}`;
+    await service.showLocalNotification(message({ imageUrl }));
+    const [shown] = notifications.shown;
+    expect(shown).toMatchObject({ title: '오르반타 세일', payload: LINK });
+    expect(shown.details.android.importance).toBe(3);
+    expect(shown.details.android).not.toHaveProperty('style');
+    expect(shown.details.android).not.toHaveProperty('largeIcon');
+    expect(lines().some((line) => line.startsWith('[LOCAL NOTIFICATION] picture not shown'))).toBe(
+      true,
+    );
+  });
+
+  it('gives up on a picture that does not arrive within the time limit', async () => {
+    server.routes = { '/slow.png': { body: PICTURE, stallAfter: 2 } };
+    const { service, notifications } = await started();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const showing = service.showLocalNotification(
+        message({ imageUrl: `${server.origin}/slow.png` }),
+      );
+      while (!server.requests.includes('/slow.png')) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      jest.advanceTimersByTime(PICTURE_TIME_LIMIT_MS - 1);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(notifications.shown).toEqual([]);
+      jest.advanceTimersByTime(1);
+      await showing;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(notifications.shown).toHaveLength(1);
+    expect(notifications.shown[0].details.android).not.toHaveProperty('style');
   });
 
   it.each([
@@ -285,6 +324,39 @@ describe('opened notifications', () => {
     const { service } = await started();
     expect(lines()).toContain(`[PushNotificationService] 현재 local storage의 데이터: ${LINK}`);
     expect(service.hyperlink.value).toBe(LINK);
+  });
+});
+
+describe('hyperlinks', () => {
+  it.each([
+    'javascript:alert(document.domain)',
+    'JavaScript:alert(1)',
+    'intent://pay#Intent;scheme=evil;end',
+    'data:text/html,<script>alert(1)</script>',
+    '/relative/page',
+    'https://',
+    ' https://m.shop.example/',
+  ])('never makes %s pending, however it arrives', async (link) => {
+    const { service, messaging, notifications } = await started();
+    messaging.openNotification(message({ data: { hyperlink: link } }));
+    await service.showLocalNotification(message({ data: { hyperlink: link } }));
+    notifications.tap(notifications.shown[0].id);
+    expect(service.hyperlink.value).toBeUndefined();
+    expect(lines()).toContain(
+      `[PushNotificationService] hyperlink is not an http or https address, not loaded: ${link}`,
+    );
+  });
+
+  it('takes http and https addresses and does not replay a stored address of another scheme', async () => {
+    const { service, messaging } = await started();
+    messaging.openNotification(message({ data: { hyperlink: 'http://m.shop.example/a' } }));
+    expect(service.hyperlink.value).toBe('http://m.shop.example/a');
+    messaging.openNotification(message({ data: { hyperlink: 'HTTPS://m.shop.example/b' } }));
+    expect(service.hyperlink.value).toBe('HTTPS://m.shop.example/b');
+
+    await new HiveUserData().setPushMessageHyperlink('javascript:alert(1)');
+    const { service: next } = await started();
+    expect(next.hyperlink.value).toBeUndefined();
   });
 });
 

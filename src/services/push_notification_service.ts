@@ -13,6 +13,21 @@ import type { Messaging, RemoteMessage } from '@/platform/messaging/types';
 import { ValueNotifier } from '@/utils/change_notifier';
 import { HttpOverrides } from '@/utils/custom_http_overrides';
 import { log } from '@/utils/logger';
+import { tryParseUrl } from '@/utils/parsed_url';
+
+/** A notification's picture download that takes longer gives the notification without it. */
+export const PICTURE_TIME_LIMIT_MS = 10_000;
+/** A larger picture is not downloaded further; the notification comes without it. */
+export const PICTURE_SIZE_LIMIT_BYTES = 5 * 1024 * 1024;
+
+/**
+ * Whether a hyperlink from a push message may be loaded in a tab: only web pages. Anything else
+ * (javascript:, intent:, data: ...) would run or open something on the sender's word alone.
+ */
+function isWebLink(value: string): boolean {
+  const url = tryParseUrl(value);
+  return (url?.scheme === 'http' || url?.scheme === 'https') && url.host !== '';
+}
 
 const PUSH_CHANNEL: NotificationChannel = {
   id: 'pushNotification',
@@ -86,7 +101,7 @@ export class PushNotificationService {
     this._userData = new HiveUserData();
     const stored = this._userData.pushMessageHyperlink;
     log('[PushNotificationService] 현재 local storage의 데이터: ', stored);
-    if (stored !== '') this.setHyperlink(stored);
+    if (stored !== '' && this._isLoadable(stored)) this.setHyperlink(stored);
   }
 
   /** Asks for notification permission and, when granted, listens to foreground messages. */
@@ -120,12 +135,12 @@ export class PushNotificationService {
   private _onNotificationTap(payload: string | undefined): void {
     if (payload === undefined || payload === '') return;
     log('notification payload: ', payload);
-    this.setHyperlink(payload);
+    if (this._isLoadable(payload)) this.setHyperlink(payload);
   }
 
   /**
-   * Shows a foreground message as a local notification. A picture download that fails rejects the
-   * returned promise and no notification is shown for the message.
+   * Shows a foreground message as a local notification, with its picture when the message names
+   * one that can be downloaded in time.
    */
   async showLocalNotification(message: RemoteMessage): Promise<void> {
     const notification = message.notification;
@@ -139,15 +154,14 @@ export class PushNotificationService {
     const id = notificationIdOf(message);
     const payload = message.data?.hyperlink;
 
-    let details: NotificationDetails;
+    let details: NotificationDetails = { android: baseDetails(channel) };
     const imageUrl = android.imageUrl;
-    if (imageUrl === undefined || imageUrl === '') {
-      details = { android: baseDetails(channel) };
-    } else {
+    let picture: Uint8Array | undefined;
+    if (imageUrl !== undefined && imageUrl !== '') {
       log('[LOCAL NOTIFICATION] android 이미지 정보 수신: ', imageUrl);
-      // The body is the picture whatever the status: the platform shows what it can decode.
-      const response = await HttpOverrides.createHttpClient().get(imageUrl);
-      const picture = response.body;
+      picture = await this._downloadPicture(imageUrl);
+    }
+    if (picture) {
       details = {
         android: {
           ...baseDetails(channel),
@@ -185,7 +199,46 @@ export class PushNotificationService {
     const hyperlink = message.data?.hyperlink;
     if (hyperlink !== undefined) {
       log('[FIREBASE MESSAGING] got ', hyperlink);
-      this.setHyperlink(hyperlink);
+      // The empty text clears what is pending.
+      if (hyperlink === '' || this._isLoadable(hyperlink)) this.setHyperlink(hyperlink);
+    }
+  }
+
+  private _isLoadable(hyperlink: string): boolean {
+    if (isWebLink(hyperlink)) return true;
+    log(
+      '[PushNotificationService] hyperlink is not an http or https address, not loaded: ',
+      hyperlink,
+    );
+    return false;
+  }
+
+  /**
+   * The picture's bytes, or undefined when the download fails, takes longer than the time limit,
+   * passes the size limit or answers with a status other than 2xx: the message is then shown
+   * without its picture rather than not at all.
+   */
+  private async _downloadPicture(imageUrl: string): Promise<Uint8Array | undefined> {
+    const deadline = new AbortController();
+    const timer = setTimeout(
+      () => deadline.abort(new Error(`no answer within ${PICTURE_TIME_LIMIT_MS} ms`)),
+      PICTURE_TIME_LIMIT_MS,
+    );
+    try {
+      const response = await HttpOverrides.createHttpClient().get(imageUrl, {
+        signal: deadline.signal,
+        maxBodyBytes: PICTURE_SIZE_LIMIT_BYTES,
+      });
+      if (response.status < 200 || response.status > 299) {
+        log('[LOCAL NOTIFICATION] picture not shown, status ', response.status, ': ', imageUrl);
+        return undefined;
+      }
+      return response.body;
+    } catch (error) {
+      log('[LOCAL NOTIFICATION] picture not shown: ', imageUrl, ', ', error);
+      return undefined;
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -1,7 +1,7 @@
 import { createServer, get as httpGet, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { HttpClient, HttpResponse } from '@/platform/http/types';
+import { HttpBodyTooLargeError, type HttpClient, type HttpResponse } from '@/platform/http/types';
 
 // Test support: a real HTTP server on loopback that serves fixed routes and records the requests,
 // and a client that reaches it.
@@ -10,6 +10,8 @@ export interface Route {
   status?: number;
   headers?: Record<string, string>;
   body: string | Uint8Array;
+  /** Sends the headers and this much of the body, then never finishes. */
+  stallAfter?: number;
 }
 
 export interface TestServer {
@@ -30,7 +32,9 @@ export async function startTestServer(routes: Record<string, Route> = {}): Promi
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
-    response.writeHead(route.status ?? 200, route.headers ?? {}).end(route.body);
+    response.writeHead(route.status ?? 200, route.headers ?? {});
+    if (route.stallAfter !== undefined) response.write(route.body.slice(0, route.stallAfter));
+    else response.end(route.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -43,7 +47,12 @@ export async function startTestServer(routes: Record<string, Route> = {}): Promi
       state.routes = next;
     },
     requests: state.requests,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // A stalled response would hold the server open.
+        server.closeAllConnections();
+      }),
   };
 }
 
@@ -55,9 +64,19 @@ export function nodeHttpClient(): HttpClient {
   return {
     get(url, options = {}) {
       return new Promise<HttpResponse>((resolve, reject) => {
-        const request = httpGet(url, { headers: options.headers }, (response) => {
+        const { maxBodyBytes: max, signal } = options;
+        const request = httpGet(url, { headers: options.headers, signal }, (response) => {
           const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          let length = 0;
+          response.on('data', (chunk: Buffer) => {
+            length += chunk.length;
+            if (max !== undefined && length > max) {
+              request.destroy();
+              reject(new HttpBodyTooLargeError(url, max));
+              return;
+            }
+            chunks.push(chunk);
+          });
           response.on('error', reject);
           response.on('end', () => {
             const body = new Uint8Array(Buffer.concat(chunks));

@@ -8,6 +8,19 @@ export interface HttpResponse {
 export interface HttpRequestOptions {
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /** The most body bytes taken; a longer body is dropped unread and the request rejects. */
+  maxBodyBytes?: number;
+}
+
+/** The response's body is longer than the request's `maxBodyBytes`. */
+export class HttpBodyTooLargeError extends Error {
+  constructor(
+    readonly url: string,
+    readonly maxBodyBytes: number,
+  ) {
+    super(`the body of ${url} is longer than ${maxBodyBytes} bytes`);
+    this.name = 'HttpBodyTooLargeError';
+  }
 }
 
 /** An ordinary client: server certificates are validated the standard way. */
