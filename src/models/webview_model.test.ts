@@ -112,6 +112,18 @@ describe('web view settings', () => {
     );
   });
 
+  it('creates its web view with a snapshot that later changes do not reach', () => {
+    const model = new WebViewModel();
+    model.setApplicationNameForUserAgent('app_android app_version_name:1.0 app_first');
+    const created = model.creationSettings();
+    model.setApplicationNameForUserAgent('app_android app_version_name:1.0 ');
+    model.webViewSettings.resourceCustomSchemes = ['tel'];
+    expect(model.creationSettings()).toBe(created);
+    expect(created.applicationNameForUserAgent).toBe('app_android app_version_name:1.0 app_first');
+    expect(created.resourceCustomSchemes).toContain('intent');
+    expect(Object.isFrozen(created)).toBe(true);
+  });
+
   it('gives every model its own settings record and keep-alive id', () => {
     const a = new WebViewModel();
     const b = new WebViewModel();

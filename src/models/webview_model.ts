@@ -93,6 +93,7 @@ export class WebViewModel extends ChangeNotifier {
   findController: FindInteractionController | undefined;
   readonly webViewSettings: WebViewSettings;
   readonly keepAlive: KeepAlive;
+  private _creationSettings: Readonly<WebViewSettings> | undefined;
 
   constructor({ url, windowId }: { url?: string; windowId?: number } = {}) {
     super();
@@ -165,6 +166,21 @@ export class WebViewModel extends ChangeNotifier {
   setApplicationNameForUserAgent(name: string): void {
     if (name === '') return;
     this.webViewSettings.applicationNameForUserAgent = name;
+  }
+
+  /**
+   * The settings the tab's web view is created with: a copy of `webViewSettings` taken the first
+   * time it is asked for, the same for the web view's whole life. The web view library applies
+   * changed props to a live web view, so later changes of `webViewSettings` (the application name
+   * after the first launch ends) must not reach a web view that exists: it keeps the user agent it
+   * was created with.
+   */
+  creationSettings(): Readonly<WebViewSettings> {
+    this._creationSettings ??= Object.freeze({
+      ...this.webViewSettings,
+      resourceCustomSchemes: Object.freeze([...this.webViewSettings.resourceCustomSchemes]),
+    });
+    return this._creationSettings;
   }
 
   toMap(): TextMap {

@@ -1,6 +1,8 @@
 import type { Settings } from '@/datas/constants/settings';
 import type { BrowserModel } from '@/models/browser_model';
 import type { WebViewModel } from '@/models/webview_model';
+import { userAgentWithApplicationName, type UserAgentSource } from '@/platform/user_agent/types';
+import { userAgentSource } from '@/platform/user_agent/user_agent';
 import type { WebViewController, WebViewHooks } from '@/platform/web_view/types';
 import { ContextUtility } from '@/utils/context_utility';
 import { log } from '@/utils/logger';
@@ -21,6 +23,8 @@ export interface TabHookContext {
   readonly browserModel: BrowserModel;
   readonly currentWebViewModel: WebViewModel;
   readonly settings: Settings;
+  /** Where the web view's default user agent comes from; the platform's unless a test says. */
+  readonly userAgents?: UserAgentSource;
 }
 
 export const INTRO_ROUTE = '/intro';
@@ -36,8 +40,16 @@ export async function onWebViewCreated(
   model.webViewController = controller;
   model.findController = state.findController;
 
-  const settings = await controller.getSettings();
-  log('[onWebViewCreated] userAgent: ', settings?.userAgent);
+  // The effective user agent is known without the page: the initial document of a new Android
+  // web view has no message bridge, so asking the page would wait until it gave up.
+  const defaultUserAgent = await (ctx.userAgents ?? userAgentSource).defaultUserAgent();
+  const applicationName = model.creationSettings().applicationNameForUserAgent;
+  log(
+    '[onWebViewCreated] userAgent: ',
+    defaultUserAgent === undefined
+      ? undefined
+      : userAgentWithApplicationName(defaultUserAgent, applicationName),
+  );
   log(
     '[onWebViewCreated] currentWebViewModel: ',
     currentWebViewModel.tabIndex,

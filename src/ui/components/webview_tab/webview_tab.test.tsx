@@ -55,7 +55,8 @@ describe('WebViewTab', () => {
     const props = fakeWebViews.mounted.get(main.keepAlive.id);
     expect(props?.initialUrl).toBe(app.settings.shopBaseUrl);
     expect(props?.windowId).toBeUndefined();
-    expect(props?.settings).toBe(main.webViewSettings);
+    expect(props?.settings).toBe(main.creationSettings());
+    expect(props?.settings).toEqual(main.webViewSettings);
     expect(main.webViewController).toBe(fakeWebViews.controllers.get(main.keepAlive.id));
     expect(main.findController).toBeDefined();
     expect(screen.queryByTestId('popup-title-bar')).toBeNull();
@@ -71,6 +72,26 @@ describe('WebViewTab', () => {
     const popup = openPopup('https://pop.example/');
     await settle();
     expect(popup.webViewSettings.applicationNameForUserAgent).toBe(name);
+  });
+
+  it('leaves a live web view the user agent it was created with, when the tab comes back', async () => {
+    const name = `app_android app_version_name:${app.settings.appVersionName} `;
+    renderWithRoot(<BrowserScreen />, models);
+    await settle();
+    const main = mainModel();
+    const created = fakeWebViews.mounted.get(main.keepAlive.id)?.settings;
+    // The first page load ends the first launch; a popup takes the main tab off screen and back.
+    await new HiveUserData().setIsFirstLaunch();
+    const popup = openPopup('https://pop.example/');
+    await settle();
+    act(() => models.browserModel.closeTab(popup.tabIndex!));
+    await settle();
+
+    const again = fakeWebViews.mounted.get(main.keepAlive.id)?.settings;
+    expect(again).toBe(created);
+    expect(again?.applicationNameForUserAgent).toBe(name + 'app_first');
+    expect(fakeWebViews.mounted.get(popup.keepAlive.id)).toBeUndefined();
+    expect(popup.creationSettings().applicationNameForUserAgent).toBe(name);
   });
 
   it.each([

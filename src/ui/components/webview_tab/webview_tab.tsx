@@ -55,7 +55,7 @@ export function WebViewTab({ webViewModel }: { webViewModel: WebViewModel }) {
           initialUrl={url}
           windowId={webViewModel.windowId}
           keepAliveId={webViewModel.keepAlive.id}
-          settings={webViewModel.webViewSettings}
+          settings={webViewModel.creationSettings()}
           hooks={hooks}
           style={styles.page}
         />
