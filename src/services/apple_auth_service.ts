@@ -1,9 +1,8 @@
 import { appSettings } from '@/datas/constants/app_settings';
 import { HiveUserData } from '@/datas/hive/hive_userdata';
-import { readUtf8 } from '@/datas/hive/utf8';
 import { appleLogin } from '@/platform/sign_in/apple_login';
 import type { AppleSignIn } from '@/platform/sign_in/types';
-import { decodeBase64 } from '@/utils/base64';
+import { readJwtClaims } from '@/utils/jwt_claims';
 import { log } from '@/utils/logger';
 
 /** What an Apple sign-in hands to the page. */
@@ -67,13 +66,7 @@ export class AppleAuthService {
 
   /** The "email" claim of the token; the signature is not checked, the claims are only read. */
   getEmailFromIdentityToken(token: string | undefined): string | undefined {
-    if (token === undefined) throw new Error('no identity token');
-    const payload = token.split('.')[1];
-    if (payload === undefined) throw new Error('the identity token has no payload');
-    let base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
-    while (base64.length % 4 !== 0) base64 += '=';
-    const bytes = decodeBase64(base64);
-    const claims: unknown = JSON.parse(readUtf8(bytes, 0, bytes.length));
+    const claims = readJwtClaims(token);
     log('extracted from identity token: ', claims);
     const email = (claims as { email?: unknown } | null)?.email;
     if (email === undefined) return undefined;

@@ -42,6 +42,34 @@ describe("Apple's web sign-in", () => {
     });
   });
 
+  it.each([
+    // base64url without padding, with "-" and "_" in it, as Apple writes its tokens.
+    [
+      'a token with a subject',
+      { sub: '001234.abc>?def.0987', email: 'x@y.example' },
+      '001234.abc>?def.0987',
+    ],
+    ['a token without one', { email: 'x@y.example' }, undefined],
+    ['a subject that is not a text', { sub: 42 }, undefined],
+  ])("takes the user identifier from the identity token's subject: %s", (_, claims, expected) => {
+    const payload = Buffer.from(JSON.stringify(claims))
+      .toString('base64')
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
+    const url = `${APPLE_RETURN_URL}?code=c&id_token=h.${payload}.sig&state=s`;
+    expect(appleCredentialFromReturnUrl(url, 's').userIdentifier).toBe(expected);
+  });
+
+  it('gives no user identifier for an unreadable token, and still hands the token on', () => {
+    const credential = appleCredentialFromReturnUrl(
+      `${APPLE_RETURN_URL}?code=c&id_token=not-a-token&state=s`,
+      's',
+    );
+    expect(credential.userIdentifier).toBeUndefined();
+    expect(credential.identityToken).toBe('not-a-token');
+  });
+
   it('reads a later sign-in without user part, also from the fragment', () => {
     expect(
       appleCredentialFromReturnUrl(`${APPLE_RETURN_URL}#code=c&id_token=t&state=s`, 's'),

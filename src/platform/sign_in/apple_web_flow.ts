@@ -4,6 +4,8 @@
 // posted fields as query parameters: "code", "id_token", "state", "user" (Apple's JSON with the
 // name and e-mail, given only at a user's first sign-in) or "error".
 
+import { readJwtClaims } from '@/utils/jwt_claims';
+
 import { AppleSignInCancelledError, AppleSignInError } from './sign_in_errors';
 import type { AppleIdCredential, AppleIdRequest } from './types';
 
@@ -67,6 +69,20 @@ function text(value: unknown): string | undefined {
 }
 
 /**
+ * The user identifier: the web flow has no field of its own for it, Apple's identity token
+ * carries it as its "sub" claim. An unreadable token gives none here; the token itself still
+ * reaches the caller, who decides what an unreadable token means.
+ */
+function userIdentifierOf(identityToken: string | undefined): string | undefined {
+  if (identityToken === undefined) return undefined;
+  try {
+    return text((readJwtClaims(identityToken) as { sub?: unknown } | null)?.sub);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The credential in the address the redirect page sent back. Throws when Apple reported an error
  * (a user who closed Apple's page counts as cancelled) or when the state is not the one sent.
  */
@@ -88,12 +104,14 @@ export function appleCredentialFromReturnUrl(url: string, state: string): AppleI
       // An unreadable user part only costs the name and e-mail; the token still carries the e-mail.
     }
   }
+  const identityToken = text(params.get('id_token'));
   return {
+    userIdentifier: userIdentifierOf(identityToken),
     givenName: text(user.name?.firstName),
     familyName: text(user.name?.lastName),
     email: text(user.email),
     authorizationCode: text(params.get('code')),
-    identityToken: text(params.get('id_token')),
+    identityToken,
     state,
   };
 }
