@@ -1,5 +1,6 @@
 import { isKakaoTalkLoginAvailable, login } from '@react-native-kakao/user';
 
+import { SerialQueue } from './serial_queue';
 import { KAKAO_CANCELED, KakaoLoginError } from './sign_in_errors';
 import type { KakaoLogin, KakaoToken } from './types';
 
@@ -14,7 +15,14 @@ function asKakaoError(error: unknown): KakaoLoginError {
   return new KakaoLoginError(NATIVE_CANCELLED.has(code) ? KAKAO_CANCELED : code, text);
 }
 
-async function signIn(useKakaoAccountLogin: boolean): Promise<KakaoToken> {
+// One Kakao screen at a time: a second sign-in waits until the first has ended.
+const signIns = new SerialQueue();
+
+function signIn(useKakaoAccountLogin: boolean): Promise<KakaoToken> {
+  return signIns.run(() => signInNow(useKakaoAccountLogin));
+}
+
+async function signInNow(useKakaoAccountLogin: boolean): Promise<KakaoToken> {
   try {
     const token = await login({ useKakaoAccountLogin });
     return { accessToken: token.accessToken, refreshToken: token.refreshToken || undefined };

@@ -2,6 +2,7 @@ import NaverLogin from '@react-native-seoul/naver-login';
 
 import { appSettings } from '@/datas/constants/app_settings';
 
+import { SerialQueue } from './serial_queue';
 import { NaverLoginError } from './sign_in_errors';
 import type { NaverAccessToken, NaverLogin as NaverLoginContract } from './types';
 
@@ -10,6 +11,9 @@ import type { NaverAccessToken, NaverLogin as NaverLoginContract } from './types
 // build settings.
 let initialized = false;
 let current: NaverAccessToken = { accessToken: '', refreshToken: '' };
+// The Android module keeps one pending sign-in: a second login() replaces it, and the first
+// call never settles. Sign-ins therefore run one after the other.
+const signIns = new SerialQueue();
 
 function initialize(): void {
   if (initialized) return;
@@ -28,21 +32,22 @@ function asNaverError(error: unknown): NaverLoginError {
 }
 
 export const naverLogin = {
-  async logIn() {
-    try {
-      initialize();
-      const response = await NaverLogin.login();
-      const tokens = response.isSuccess ? response.successResponse : undefined;
-      current = {
-        accessToken: tokens?.accessToken ?? '',
-        refreshToken: tokens?.refreshToken ?? '',
-      };
-      if (tokens) return { errorMessage: '' };
-      return { errorMessage: response.failureResponse?.message || 'Naver sign-in failed' };
-    } catch (error) {
-      throw asNaverError(error);
-    }
-  },
+  logIn: () =>
+    signIns.run(async () => {
+      try {
+        initialize();
+        const response = await NaverLogin.login();
+        const tokens = response.isSuccess ? response.successResponse : undefined;
+        current = {
+          accessToken: tokens?.accessToken ?? '',
+          refreshToken: tokens?.refreshToken ?? '',
+        };
+        if (tokens) return { errorMessage: '' };
+        return { errorMessage: response.failureResponse?.message || 'Naver sign-in failed' };
+      } catch (error) {
+        throw asNaverError(error);
+      }
+    }),
   async currentAccessToken() {
     return { ...current };
   },
