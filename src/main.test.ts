@@ -1,5 +1,5 @@
 import { errorHooks } from '@/platform/error_hooks/error_hooks.native';
-import { main, type StartupPorts } from '@/main';
+import { main, startApp, type EntryPorts, type StartupPorts } from '@/main';
 import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
 
 jest.mock('@/services/service_locator', () => ({ setupLocator: jest.fn() }));
@@ -145,5 +145,42 @@ describe('start-up', () => {
       tracking.disable();
       delete hermes.HermesInternal;
     }
+  });
+});
+
+describe('evaluation of the bundle', () => {
+  function entry(overrides: Partial<EntryPorts> = {}) {
+    const calls: string[] = [];
+    const startupPorts = jest.fn(() => recordingPorts().ports);
+    const ports: EntryPorts = {
+      messaging: { setBackgroundMessageHandler: () => void calls.push('backgroundMessage') },
+      localNotifications: { setBackgroundTapHandler: () => void calls.push('backgroundTap') },
+      appRoot: { run: () => void calls.push('root') },
+      startupPorts,
+      ...overrides,
+    };
+    return { ports, calls, startupPorts };
+  }
+
+  it('registers both background handlers and the root at once, and starts nothing', () => {
+    const { ports, calls, startupPorts } = entry();
+    startApp(ports);
+    expect(calls).toEqual(['backgroundMessage', 'backgroundTap', 'root']);
+    expect(startupPorts).not.toHaveBeenCalled();
+  });
+
+  it('still registers the root when a background handler cannot be registered', () => {
+    const { ports, calls } = entry({
+      messaging: {
+        setBackgroundMessageHandler: () => {
+          throw new Error("No Firebase App '[DEFAULT]' has been created");
+        },
+      },
+    });
+    startApp(ports);
+    expect(calls).toEqual(['backgroundTap', 'root']);
+    expect(logHistory().map((e) => e.line)).toContain(
+      "[MAIN] background message handler not registered: Error: No Firebase App '[DEFAULT]' has been created",
+    );
   });
 });
