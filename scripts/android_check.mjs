@@ -54,11 +54,12 @@ function onPath(name) {
     .some((dir) => dir && existsSync(join(dir, name)));
 }
 
+// kotlinc-jvm runs the java of JAVA_HOME when it is set, else the one on PATH; so does this check.
+const java = process.env.JAVA_HOME ? join(process.env.JAVA_HOME, 'bin/java') : 'java';
+
 function ensureJdk() {
   step('JDK');
-  const hasJava = () =>
-    (process.env.JAVA_HOME && existsSync(join(process.env.JAVA_HOME, 'bin/java'))) ||
-    onPath('java');
+  const hasJava = () => (process.env.JAVA_HOME ? existsSync(java) : onPath('java'));
   if (!hasJava()) {
     const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
     if (!isRoot) {
@@ -75,7 +76,7 @@ function ensureJdk() {
     }
     if (!hasJava()) fail('java is still not on PATH after apt-get install');
   }
-  const version = run('java', ['-version']);
+  const version = run(java, ['-version']);
   console.log((version.stderr || version.stdout).split('\n')[0]);
   if (!existsSync(kotlinc)) fail('node_modules/kotlin-compiler is missing: run npm ci');
 }
@@ -119,7 +120,7 @@ function compileAndTestModule(work) {
     ...sources(tests, '.kt'),
   ]);
   const classpath = [out, join(kotlinLib, 'kotlin-stdlib.jar'), testJar].join(delimiter);
-  const result = run('java', ['-cp', classpath, 'expo.modules.intenthandler.launch.Test_mainKt'], {
+  const result = run(java, ['-cp', classpath, 'expo.modules.intenthandler.launch.Test_mainKt'], {
     stdio: 'inherit',
   });
   if (result.status !== 0) fail('the JVM tests failed');
