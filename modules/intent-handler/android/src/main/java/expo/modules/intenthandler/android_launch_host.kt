@@ -46,7 +46,9 @@ class AndroidLaunchHost(
     val anyAddress =
       Intent(Intent.ACTION_VIEW, Uri.fromParts(scheme, "", null))
         .addCategory(Intent.CATEGORY_BROWSABLE)
-    return packageManager.queryIntentActivities(anyAddress, 0).map { it.activityInfo.packageName }.toSet()
+    return packageManager.queryIntentActivities(anyAddress, 0)
+      .map { it.activityInfo.packageName }
+      .toSet()
   }
 
   override fun metaData(name: String): String? =

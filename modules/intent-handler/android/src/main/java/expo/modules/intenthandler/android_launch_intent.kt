@@ -5,12 +5,6 @@ import expo.modules.intenthandler.launch.LaunchIntent
 
 /** A platform intent as the launch decisions see it. */
 class AndroidLaunchIntent(val intent: Intent) : LaunchIntent {
-  override val flags: Int
-    get() = intent.getFlags()
-
-  override val packageName: String?
-    get() = intent.getPackage()
-
   override fun addCategory(category: String) {
     intent.addCategory(category)
   }

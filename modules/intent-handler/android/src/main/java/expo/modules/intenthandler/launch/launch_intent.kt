@@ -5,9 +5,6 @@ package expo.modules.intenthandler.launch
  * android.content.Intent; the decisions never see the platform class, so they run on a plain JVM.
  */
 interface LaunchIntent {
-  val flags: Int
-  val packageName: String?
-
   fun addCategory(category: String)
 
   fun addFlags(flags: Int)

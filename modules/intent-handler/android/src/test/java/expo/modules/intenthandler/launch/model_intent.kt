@@ -8,14 +8,18 @@ class ModelIntent(var action: String?, var data: String?) : LaunchIntent {
   val categories = linkedSetOf<String>()
   var component: String? = null
   var selector: ModelIntent? = null
-  override var flags = 0
-  override var packageName: String? = null
+  var flags = 0
+  var packageName: String? = null
 
   val scheme: String?
     get() = data?.substringBefore(':', "")?.takeIf { it.isNotEmpty() }
 
   val host: String?
-    get() = data?.substringAfter("://", "")?.takeIf { data!!.contains("://") }?.substringBefore('/')?.substringBefore('?')
+    get() {
+      val text = data ?: return null
+      if (!text.contains("://")) return null
+      return text.substringAfter("://").substringBefore('/').substringBefore('?')
+    }
 
   override fun addCategory(category: String) {
     categories += category

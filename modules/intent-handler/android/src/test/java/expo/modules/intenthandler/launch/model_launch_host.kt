@@ -4,7 +4,14 @@ package expo.modules.intenthandler.launch
  * One activity's VIEW intent filter: the schemes it takes, the host (null: any address, as
  * browsers declare), and whether it is BROWSABLE. Every filter here also has CATEGORY_DEFAULT.
  */
-data class ViewFilter(val schemes: Set<String>, val host: String? = null, val browsable: Boolean = true)
+data class ViewFilter(
+  val schemes: Set<String>,
+  val host: String? = null,
+  val browsable: Boolean = true,
+) {
+  /** What browsers declare: every address of the scheme. */
+  fun takesAnyAddressOf(scheme: String) = browsable && host == null && scheme in schemes
+}
 
 /** An installed app; [visible] false for one that package visibility hides from this app's queries. */
 data class ModelApp(
@@ -40,11 +47,12 @@ class ModelLaunchHost(
     return ModelIntent.view(scheme.lowercase() + url.substring(scheme.length))
   }
 
-  override fun resolve(intent: LaunchIntent): List<ResolvedActivity> = matches(intent as ModelIntent, visibleOnly = true)
+  override fun resolve(intent: LaunchIntent): List<ResolvedActivity> =
+    matches(intent as ModelIntent, visibleOnly = true)
 
   override fun browserPackages(scheme: String): Set<String> =
     apps
-      .filter { app -> app.visible && app.filters.any { it.browsable && it.host == null && scheme in it.schemes } }
+      .filter { app -> app.visible && app.filters.any { it.takesAnyAddressOf(scheme) } }
       .map { it.packageName }
       .toSet()
 
@@ -53,7 +61,11 @@ class ModelLaunchHost(
   override fun launchIntentForPackage(packageName: String): LaunchIntent? =
     apps
       .firstOrNull { it.packageName == packageName && it.visible && it.launcher }
-      ?.let { ModelIntent("android.intent.action.MAIN", null).apply { component = "${it.packageName}/${it.activity}" } }
+      ?.let { app ->
+        ModelIntent("android.intent.action.MAIN", null).apply {
+          component = "${app.packageName}/${app.activity}"
+        }
+      }
 
   override fun start(intent: LaunchIntent): Boolean {
     val candidates = matches(intent as ModelIntent, visibleOnly = false)
@@ -91,7 +103,11 @@ class ModelLaunchHost(
     val scheme = intent.scheme ?: return false
     if (scheme !in filter.schemes) return false
     if (filter.host != null && filter.host != intent.host) return false
-    val allowed = setOfNotNull("android.intent.category.DEFAULT", IntentValues.CATEGORY_BROWSABLE.takeIf { filter.browsable })
+    val allowed =
+      setOfNotNull(
+        "android.intent.category.DEFAULT",
+        IntentValues.CATEGORY_BROWSABLE.takeIf { filter.browsable },
+      )
     return allowed.containsAll(intent.categories)
   }
 
@@ -100,9 +116,15 @@ class ModelLaunchHost(
     const val SHOP_HOST = "m.shop.example"
 
     /** This app: its deep-link scheme and its verified shop-host links. */
-    val SHOP = ModelApp(OWN, ".MainActivity", listOf(ViewFilter(setOf("zelto"), SHOP_HOST), ViewFilter(setOf("https"), SHOP_HOST)))
+    val SHOP =
+      ModelApp(
+        OWN,
+        ".MainActivity",
+        listOf(ViewFilter(setOf("zelto"), SHOP_HOST), ViewFilter(setOf("https"), SHOP_HOST)),
+      )
 
-    fun browser(packageName: String) = ModelApp(packageName, ".Browser", listOf(ViewFilter(setOf("http", "https"))))
+    fun browser(packageName: String) =
+      ModelApp(packageName, ".Browser", listOf(ViewFilter(setOf("http", "https"))))
 
     fun app(packageName: String, vararg schemes: String, visible: Boolean = true) =
       ModelApp(packageName, ".Main", listOf(ViewFilter(schemes.toSet())), visible)
