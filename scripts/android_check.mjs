@@ -162,8 +162,11 @@ function productionEnv(project) {
   return { env, settings };
 }
 
-// Everything of the project but what installs, builds and tests make.
+// Everything of the project but what installs, builds and tests make, and the local settings files
+// (Expo would load them into the build).
 const NOT_COPIED = new Set([
+  '.env',
+  '.env.local',
   'node_modules',
   '.git',
   'android',
