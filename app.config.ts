@@ -7,13 +7,20 @@ import path from 'node:path';
 const { parseSettings, rawSettingsFromEnv, SETTING_ENV } = loadModuleSync(
   path.join(__dirname, 'src/datas/constants/settings.ts'),
 ) as typeof import('./src/datas/constants/settings');
+const { googleServicesFileFor } = loadModuleSync(
+  path.join(__dirname, 'plugins/google_services_file.ts'),
+) as typeof import('./plugins/google_services_file');
 
 // Every deployment value comes from the environment (see .env.example). Validation runs here too, so
 // a build with a missing or malformed value stops with the list of what is wrong.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const raw = rawSettingsFromEnv(process.env);
   const settings = parseSettings(raw);
-  const googleServicesFile = process.env.ORVANTA_GOOGLE_SERVICES_FILE;
+  const googleServicesFile = googleServicesFileFor(
+    settings.profile,
+    process.env.ORVANTA_GOOGLE_SERVICES_FILE,
+    __dirname,
+  );
 
   return {
     ...config,
@@ -26,13 +33,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     android: {
       package: settings.appPackageId,
-      // Phone links, the first-launch photo access and notifications.
+      // Phone links, the first-launch photo access, notifications (which vibrate).
       permissions: [
         'android.permission.CALL_PHONE',
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.POST_NOTIFICATIONS',
+        'android.permission.VIBRATE',
       ],
+      // The project template asks for these; the app draws no overlays and writes no shared files.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      // See plugins/with_backup_rules.js: no backups and no transfers of the app's data.
+      allowBackup: false,
       ...(googleServicesFile ? { googleServicesFile } : {}),
       intentFilters: [
         {
@@ -50,17 +65,25 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single' },
     // The browser preview serves the web bundle under a path of its own (scripts/preview.mjs).
-    ...(process.env.ORVANTA_WEB_BASE_URL ? { experiments: { baseUrl: process.env.ORVANTA_WEB_BASE_URL } } : {}),
+    ...(process.env.ORVANTA_WEB_BASE_URL
+      ? { experiments: { baseUrl: process.env.ORVANTA_WEB_BASE_URL } }
+      : {}),
     plugins: [
       [
         'expo-splash-screen',
         { image: './assets/images/splash.png', backgroundColor: '#ffffff', resizeMode: 'cover' },
       ],
       'expo-video',
-      ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
-      ['@react-native-kakao/core', { nativeAppKey: settings.kakaoNativeAppKey, android: { authCodeHandlerActivity: true } }],
+      ...(googleServicesFile
+        ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics']
+        : []),
+      [
+        '@react-native-kakao/core',
+        { nativeAppKey: settings.kakaoNativeAppKey, android: { authCodeHandlerActivity: true } },
+      ],
       ['./plugins/with_package_queries', { outletAppPackageId: settings.outletAppPackageId }],
       './plugins/with_notification_icon',
+      './plugins/with_backup_rules',
     ],
     extra: {
       // Raw texts; the app validates them again at start.

@@ -86,3 +86,5 @@ function withPackageQueries(config, props = {}) {
 module.exports = withPackageQueries;
 module.exports.applyPackageQueries = applyPackageQueries;
 module.exports.OUTLET_PACKAGE_META_DATA = OUTLET_PACKAGE_META_DATA;
+module.exports.viewSchemes = viewSchemes;
+module.exports.packageIds = packageIds;

@@ -41,6 +41,7 @@ if (!only || only === 'types') {
   run('type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json']);
 }
 if (!only || only === 'jest') run('jest', 'npx', ['jest', '--ci']);
+if (!only || only === 'android') run('android (module, manifest)', 'npm', ['run', 'android:check']);
 if ((!only || only === 'e2e') && existsSync(`${root}playwright.config.ts`)) {
   run('browser for the end-to-end tests', 'node', ['scripts/ensure_browser.mjs']);
   run('end-to-end tests (preview in Chromium)', 'npx', ['playwright', 'test']);

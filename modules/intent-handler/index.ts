@@ -11,7 +11,7 @@ export const IntentHandlerErrorCodes = {
   noActivity: 'ERR_NO_ACTIVITY',
   /** The outlet app's package is not configured (manifest meta-data missing). */
   outletNotConfigured: 'ERR_OUTLET_NOT_CONFIGURED',
-  /** There is no current activity to start from. */
+  /** There is no activity, nor the application context, to start from. */
   noCurrentActivity: 'ERR_NO_CURRENT_ACTIVITY',
 } as const;
 
@@ -19,20 +19,30 @@ export type IntentHandlerErrorCode =
   (typeof IntentHandlerErrorCodes)[keyof typeof IntentHandlerErrorCodes];
 
 export type IntentHandlerEvents = {
-  /** The app became visible (`visible: true`) or is no longer visible, from ProcessLifecycleOwner. */
+  /**
+   * The app became visible (`visible: true`) or is no longer visible, from ProcessLifecycleOwner:
+   * visible when its first activity starts, not visible about 0.7 s after the last one stopped (so
+   * a rotation sends nothing). A dialog over the app sends nothing. When the module is created
+   * while the app is visible, one `visible: true` follows at once.
+   */
   onVisibilityChange(event: { visible: boolean }): void;
 };
 
 export declare class IntentHandlerModule extends NativeModule<IntentHandlerEvents> {
   /**
    * Starts the activity an intent URL (`intent:`, parsed with Intent.URI_INTENT_SCHEME) or a
-   * custom-scheme URL (a VIEW intent) names, in the safe form for links from web content.
+   * custom-scheme URL (a VIEW intent) names, in the safe form for links from web content
+   * (CATEGORY_BROWSABLE added; component, selector and URI-grant flags removed; never this app).
    * Resolves with the URL it started; rejects with `malformedUrl` or `noActivity`.
    */
   startVaccineIntentAct(url: string): Promise<string>;
   /** Starts the partner outlet's app. Resolves with its package; rejects with `noActivity` or `outletNotConfigured`. */
   startKavraIntentAct(): Promise<string>;
-  /** Opens a URL (custom schemes, market links, the dialer) in the safe form; false when no app takes it. */
+  /**
+   * Opens a URL (custom schemes, market links, the dialer) as a VIEW intent in the safe form;
+   * false when no app other than this one takes it. Rejects with `malformedUrl` for a text
+   * without a scheme.
+   */
   openUrl(url: string): Promise<boolean>;
   /** Whether some app other than this one takes the URL in the safe form. */
   canOpenUrl(url: string): Promise<boolean>;

@@ -1,31 +1,50 @@
-import { requireOptionalNativeModule } from 'expo';
+import { type IntentHandlerModule, OrvantaIntentHandler } from '../../../modules/intent-handler';
 
-import { INTENT_HANDLER_CHANNEL, type IntentHost, MissingHostHandlerError } from './types';
+import {
+  HostCallError,
+  INTENT_HANDLER_CHANNEL,
+  type IntentHost,
+  MissingHostHandlerError,
+} from './types';
 
-// "intent_handler_channel" is answered by the app's own Expo module (modules/intent-handler).
-interface IntentHandlerNative {
-  startVaccineIntentAct(url: string): Promise<unknown>;
-  startKavraIntentAct(): Promise<unknown>;
+type IntentBinding = Pick<IntentHandlerModule, 'startVaccineIntentAct' | 'startKavraIntentAct'>;
+
+/** The module rejects with Expo's coded errors; the channel's callers see them as host errors. */
+function hostError(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return error;
+  return new HostCallError(code, error instanceof Error ? error.message : String(error));
 }
 
-const intentHandler = requireOptionalNativeModule<IntentHandlerNative>('OrvantaIntentHandler');
-
-export const intentHost = {
-  async invokeMethod(channel: string, method: string, args?: Record<string, unknown>) {
-    if (channel !== INTENT_HANDLER_CHANNEL || !intentHandler) {
-      throw new MissingHostHandlerError(channel, method);
-    }
-    switch (method) {
-      case 'startVaccineIntentAct': {
-        const url = args?.url;
-        if (typeof url !== 'string')
-          throw new TypeError('startVaccineIntentAct needs a "url" text');
-        return intentHandler.startVaccineIntentAct(url);
-      }
-      case 'startKavraIntentAct':
-        return intentHandler.startKavraIntentAct();
-      default:
+/**
+ * "intent_handler_channel" answered by the app's own module (modules/intent-handler). Without the
+ * module (a build or platform that lacks it) every call fails as a missing host handler does.
+ */
+export function createIntentHost(binding: IntentBinding | null): IntentHost {
+  return {
+    async invokeMethod(channel: string, method: string, args?: Record<string, unknown>) {
+      if (channel !== INTENT_HANDLER_CHANNEL || !binding) {
         throw new MissingHostHandlerError(channel, method);
-    }
-  },
-} satisfies IntentHost;
+      }
+      try {
+        switch (method) {
+          case 'startVaccineIntentAct': {
+            const url = args?.url;
+            if (typeof url !== 'string') {
+              throw new TypeError('startVaccineIntentAct needs a "url" text');
+            }
+            return await binding.startVaccineIntentAct(url);
+          }
+          case 'startKavraIntentAct':
+            return await binding.startKavraIntentAct();
+          default:
+            throw new MissingHostHandlerError(channel, method);
+        }
+      } catch (error) {
+        throw hostError(error);
+      }
+    },
+  };
+}
+
+export const intentHost = createIntentHost(OrvantaIntentHandler) satisfies IntentHost;

@@ -1,5 +1,7 @@
 import { previewBus } from '@/platform/preview_bus/preview_bus';
 
+import { IntentHandlerErrorCodes } from '../../../modules/intent-handler';
+
 import {
   HostCallError,
   INTENT_HANDLER_CHANNEL,
@@ -26,7 +28,7 @@ export const intentHost = {
       failed: failing,
     });
     if (failing)
-      throw new HostCallError('ERR_NO_ACTIVITY', 'No activity found to handle the intent');
+      throw new HostCallError(IntentHandlerErrorCodes.noActivity, 'No app takes the intent');
     return url ?? null;
   },
 } satisfies IntentHost;

@@ -1,0 +1,16 @@
+package android.os;
+
+public class Build {
+    public Build() { throw new RuntimeException("Stub!"); }
+
+    public static class VERSION {
+        // Not a constant in the platform either: the value is the running device's.
+        public static final int SDK_INT;
+
+        static {
+            SDK_INT = 0;
+        }
+
+        public VERSION() { throw new RuntimeException("Stub!"); }
+    }
+}

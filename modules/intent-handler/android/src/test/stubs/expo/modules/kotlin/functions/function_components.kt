@@ -1,0 +1,7 @@
+@file:Suppress("unused")
+
+package expo.modules.kotlin.functions
+
+class AsyncFunctionComponent private constructor()
+
+class SyncFunctionComponent private constructor()
