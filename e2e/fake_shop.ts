@@ -113,6 +113,18 @@ export async function startFakeShop(port = 0): Promise<FakeShop> {
           ),
         );
         return;
+      case '/m/strict.html':
+        // A policy without 'unsafe-eval' and without 'self': only nonced scripts run.
+        html(
+          200,
+          page(
+            origin,
+            '엄격한 페이지',
+            `<p id="agent"></p><button id="toast" type="button">토스트</button><button id="shout" type="button">콘솔</button>`,
+          ),
+          { 'Content-Security-Policy': `script-src 'nonce-${SCRIPT_NONCE}'; object-src 'none'` },
+        );
+        return;
       case '/m/echo': {
         let body = '';
         req.setEncoding('utf8');

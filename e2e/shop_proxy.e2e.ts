@@ -114,6 +114,64 @@ test('the page console, uncaught errors and the handler calls reach the panel', 
   await expect(page.locator('#inspector')).not.toContainText('preview-registration-token');
 });
 
+test('a page whose policy refuses eval still gets the bridge', async ({ page }) => {
+  await openPreview(page);
+  await shop(page, MAIN).evaluate(() => location.assign('/m/strict.html'));
+  const strict = await waitForShop(page, /localhost:\d+\/m\/strict\.html/);
+  await strict.locator('#toast').click();
+  await expect(strict.locator('li[data-kind="answer"]')).toHaveText('answer: null');
+  expect(await strict.evaluate(() => typeof window.orvantaBridge)).toBe('object');
+});
+
+test('the network switch: offline drops the shop, slow holds it back by the delay shown', async ({
+  page,
+  request,
+}) => {
+  await openPreview(page);
+  const main = shop(page, MAIN);
+  const network = page.locator('#network');
+  try {
+    await main.evaluate(() => {
+      (window as unknown as { events: string[] }).events = [];
+      for (const type of ['online', 'offline'])
+        window.addEventListener(type, () =>
+          (window as unknown as { events: string[] }).events.push(type),
+        );
+    });
+    await network.selectOption('offline');
+    await expect.poll(() => main.evaluate(() => navigator.onLine)).toBe(false);
+    await expect
+      .poll(() =>
+        main.evaluate(() =>
+          fetch('/m/next.html').then(
+            () => 'answered',
+            () => 'failed',
+          ),
+        ),
+      )
+      .toBe('failed');
+    // The preview itself stays reachable.
+    expect((await request.get('/__preview/health')).ok()).toBe(true);
+
+    await network.selectOption('slow');
+    await expect(page.locator('#network-delay')).toHaveText('느림: 요청마다 2000 ms');
+    expect(await main.evaluate(() => navigator.onLine)).toBe(true);
+    const took = await main.evaluate(async () => {
+      const started = performance.now();
+      await fetch('/m/next.html', { cache: 'no-store' });
+      return performance.now() - started;
+    });
+    expect(took).toBeGreaterThanOrEqual(1900);
+    expect(await main.evaluate(() => (window as unknown as { events: string[] }).events)).toEqual([
+      'offline',
+      'online',
+    ]);
+  } finally {
+    await network.selectOption('online');
+  }
+  expect((await (await request.get('/__preview/network')).json()).mode).toBe('online');
+});
+
 test('the shop script policy is kept, extended only by the nonce of the document-start tag', async ({
   request,
 }) => {
