@@ -79,6 +79,11 @@ test('only loopback names with the server port are answered', async () => {
   }
 });
 
+test('a request for an absolute address is refused, not fetched', async () => {
+  const answer = await get('http://127.0.0.1:9/secret', `localhost:${port}`);
+  expect(answer.status).toBe(400);
+});
+
 test('the network switch holds back the demo shop, never the preview itself', async () => {
   const host = `localhost:${port}`;
   const set = (mode: string) => get('/__preview/network', host, 'POST', mode);

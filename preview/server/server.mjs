@@ -222,6 +222,8 @@ export function createPreviewServer({
     if (!isLoopbackHost(req.headers.host, req.socket.localPort)) {
       return send(res, 403, TYPES['.txt'], 'The preview answers only on localhost.');
     }
+    // Browsers send a path; an absolute address would make the shop proxy fetch any host.
+    if (!(req.url ?? '').startsWith('/')) return send(res, 400, TYPES['.txt'], 'bad request');
     const shopPath = !/^\/__(app|preview)(\/|$)/.test(req.url ?? '/');
     if (!shopPath && req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'POST') {
       return send(res, 405, TYPES['.txt'], 'method not allowed');

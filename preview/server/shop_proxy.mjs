@@ -96,7 +96,8 @@ export function createShopProxy({ shop, fallbackUserAgent, log = console.error }
   /** Answers `req` from the shop; `publicOrigin` is the preview's origin as the browser reached it. */
   return function proxy(req, res, publicOrigin) {
     const upstreamRequest = send(
-      new URL(req.url ?? '/', shop),
+      // Only the path and query of the request: its host is always the shop's.
+      new URL(shop.origin + (req.url ?? '/')),
       { method: req.method, headers: requestHeaders(req, publicOrigin) },
       (upstream) => {
         const status = upstream.statusCode ?? 502;
