@@ -97,6 +97,13 @@ export class BridgeInspector {
     return this._start(keepAliveId, 'script', how, maskScript(source));
   }
 
+  /** Records a script the app runs in a page until `result` settles; gives `result` back. */
+  watchScript<T>(keepAliveId: string, how: string, source: string, result: Promise<T>): Promise<T> {
+    const recording = this.script(keepAliveId, how, source);
+    result.then(recording.answered, recording.failed);
+    return result;
+  }
+
   /** The bridge script went into a page at document start; its text carries the view's secret. */
   documentStart(keepAliveId: string, url: string, length: number): void {
     const recording = this._start(

@@ -560,20 +560,6 @@ export class PreviewFrame {
     const evaluate = (
       run: (win: PreviewWindow) => unknown,
       awaitResult: boolean,
-      source: string,
-    ): Promise<unknown> => {
-      const inspected = bridgeInspector.script(
-        frame.keepAliveId,
-        awaitResult ? 'callAsyncJavaScript' : 'evaluateJavascript',
-        source,
-      );
-      const result = evaluateIn(run, awaitResult);
-      result.then(inspected.answered, inspected.failed);
-      return result;
-    };
-    const evaluateIn = (
-      run: (win: PreviewWindow) => unknown,
-      awaitResult: boolean,
     ): Promise<unknown> => {
       const win = frame._window;
       if (!win) return Promise.reject(new Error('The web view shows no page it can script'));
@@ -638,12 +624,22 @@ export class PreviewFrame {
       async stopLoading() {
         frame._window?.stop();
       },
-      evaluateJavascript: (source) => evaluate((win) => win.eval(source), false, source),
+      evaluateJavascript: (source) =>
+        bridgeInspector.watchScript(
+          frame.keepAliveId,
+          'evaluateJavascript',
+          source,
+          evaluate((win) => win.eval(source), false),
+        ),
       callAsyncJavaScript: (body) =>
-        evaluate(
-          (win) => (win.eval(`(async function () {\n${body}\n})`) as () => Promise<unknown>)(),
-          true,
+        bridgeInspector.watchScript(
+          frame.keepAliveId,
+          'callAsyncJavaScript',
           body,
+          evaluate(
+            (win) => (win.eval(`(async function () {\n${body}\n})`) as () => Promise<unknown>)(),
+            true,
+          ),
         ),
       addJavaScriptHandler(name, handler) {
         frame._handlers.set(name, handler);
