@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 // "The shop" for the proxy's end-to-end tests: a second local server on a port of its own, with
 // what a real shop's staging site does that the proxy must carry over to the loopback origin (a
@@ -124,6 +125,18 @@ export async function startFakeShop(port = 0): Promise<FakeShop> {
           ),
           { 'Content-Security-Policy': `script-src 'nonce-${SCRIPT_NONCE}'; object-src 'none'` },
         );
+        return;
+      case '/m/gzip.html':
+        res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' });
+        res.end(
+          gzipSync(
+            `<html><head></head><body><a id="home" href="${origin}/m/main.html">홈</a></body></html>`,
+          ),
+        );
+        return;
+      case '/m/style.css':
+        res.writeHead(200, { 'Content-Type': 'text/css', 'Content-Encoding': 'gzip' });
+        res.end(gzipSync(`a { background: url(${origin}/i.png) }`));
         return;
       case '/m/echo': {
         let body = '';

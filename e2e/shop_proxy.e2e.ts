@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { request as httpRequest } from 'node:http';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 
 import { type FakeShop, SHOP_CSP, startFakeShop } from './fake_shop';
 import { app, openPreview, pressBack, shop, waitForShop } from './preview_helpers';
@@ -40,6 +41,23 @@ test.afterAll(async () => {
   await preview?.close();
   await fakeShop?.close();
 });
+
+/** An answer as it comes over the wire, compressed or not. */
+function rawGet(path: string): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${PREVIEW}${path}`,
+      { headers: { 'accept-encoding': 'gzip' } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 const MAIN = /localhost:\d+\/m\/main\.html/;
 const NEXT = /localhost:\d+\/m\/next\.html/;
@@ -193,6 +211,16 @@ test('the shop script policy is kept, extended only by the nonce of the document
     headers: { 'Sec-Fetch-Dest': 'iframe' },
   });
   expect(redirect.headers().location).toBe(`${PREVIEW}/m/main.html`);
+});
+
+test('compressed pages are unpacked to get the tag, other compressed bodies pass untouched', async () => {
+  const page = await rawGet('/m/gzip.html');
+  expect(page.headers['content-encoding']).toBeUndefined();
+  expect(page.body.toString()).toContain(`<head>${'<script nonce="'}`);
+  expect(page.body.toString()).toContain(`href="${PREVIEW}/m/main.html"`);
+  const style = await rawGet('/m/style.css');
+  expect(style.headers['content-encoding']).toBe('gzip');
+  expect(gunzipSync(style.body).toString()).toBe(`a { background: url(${fakeShop.origin}/i.png) }`);
 });
 
 test('a streamed page arrives in parts', async () => {
