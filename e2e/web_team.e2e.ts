@@ -46,26 +46,31 @@ test('the page sees a phone: user agent, touch, coarse pointer, pixel ratio of t
     screen: [360, 690],
   });
 
-  // A tap arrives as touches first; a page that cancels the touch gets no click.
-  await main.evaluate(() => {
-    const button = document.getElementById('toast')!;
-    (window as unknown as { seen: string[] }).seen = [];
-    for (const type of ['touchstart', 'touchend', 'click']) {
-      button.addEventListener(
-        type,
-        (event) => {
-          (window as unknown as { seen: string[] }).seen.push(type);
-          if (type === 'touchend') event.preventDefault();
-          if (type === 'click') event.stopImmediatePropagation();
-        },
-        true,
-      );
-    }
-  });
-  await main.locator('#toast').click();
-  await expect
-    .poll(() => main.evaluate(() => (window as unknown as { seen: string[] }).seen))
-    .toEqual(['touchstart', 'touchend']);
+  // A tap arrives as touches first; a page that cancels the touch gets no click (and, when it
+  // cancels at the start, no mouse events either).
+  const tap = async (cancel: string) => {
+    await main.evaluate((cancelType) => {
+      const button = document.getElementById('toast')!;
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      const clone = button.cloneNode(true) as HTMLElement;
+      button.replaceWith(clone);
+      for (const type of ['touchstart', 'mousedown', 'touchend', 'mouseup', 'click']) {
+        clone.addEventListener(type, (event) => {
+          seen.push(type);
+          if (type === cancelType) event.preventDefault();
+        });
+      }
+    }, cancel);
+    await main.locator('#toast').click();
+    await expect
+      .poll(() => main.evaluate(() => (window as unknown as { seen: string[] }).seen))
+      .toContain('touchend');
+    return main.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  };
+  expect(await tap('none')).toEqual(['touchstart', 'mousedown', 'touchend', 'mouseup', 'click']);
+  expect(await tap('touchend')).toEqual(['touchstart', 'mousedown', 'touchend']);
+  expect(await tap('touchstart')).toEqual(['touchstart', 'touchend']);
 
   await page.locator('#size').selectOption('412x915');
   await expect.poll(() => main.evaluate(() => devicePixelRatio)).toBe(2.625);

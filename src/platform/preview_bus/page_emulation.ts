@@ -149,9 +149,11 @@ function emulateMatchMedia(win: PageWindow): void {
   }
 }
 
-/** Mouse input arrives as the touches a finger would make, before the mouse events. */
+/**
+ * Mouse input arrives as the touches a finger would make, before the mouse events. As on the
+ * phone, a page that cancels the touch gets neither the mouse events nor the click of that tap.
+ */
 function emulateTouch(win: PageWindow): void {
-  const doc = win.document;
   if (typeof win.TouchEvent !== 'function' || typeof win.Touch !== 'function') return;
   try {
     if (!('ontouchstart' in win)) {
@@ -165,7 +167,8 @@ function emulateTouch(win: PageWindow): void {
     // Nothing more to announce.
   }
   let touching: EventTarget | null = null;
-  let suppressClick = false;
+  let cancelled = false;
+  let swallowClick = false;
   const send = (type: string, event: MouseEvent, target: EventTarget): boolean => {
     const touch = new win.Touch({
       identifier: 1,
@@ -192,41 +195,51 @@ function emulateTouch(win: PageWindow): void {
     });
     return target.dispatchEvent(touchEvent);
   };
-  doc.addEventListener(
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  // On the window in the capture phase: before any listener of the page.
+  win.addEventListener(
     'mousedown',
     (event) => {
-      if (event.button !== 0 || !event.target) return;
+      if (event.button !== 0 || !event.target || !event.isTrusted) return;
       touching = event.target;
-      suppressClick = false;
-      if (!send('touchstart', event, touching)) suppressClick = true;
+      swallowClick = false;
+      cancelled = !send('touchstart', event, touching);
+      if (cancelled) swallow(event);
     },
     true,
   );
-  doc.addEventListener(
+  win.addEventListener(
     'mousemove',
     (event) => {
-      if (touching && event.buttons & 1) send('touchmove', event, touching);
+      if (!touching || !(event.buttons & 1) || !event.isTrusted) return;
+      send('touchmove', event, touching);
+      if (cancelled) swallow(event);
     },
     true,
   );
-  doc.addEventListener(
+  win.addEventListener(
     'mouseup',
     (event) => {
-      if (!touching || event.button !== 0) return;
+      if (!touching || event.button !== 0 || !event.isTrusted) return;
       const target = touching;
       touching = null;
-      if (!send('touchend', event, target)) suppressClick = true;
+      if (!send('touchend', event, target)) cancelled = true;
+      if (cancelled) {
+        swallow(event);
+        swallowClick = true;
+      }
     },
     true,
   );
-  // A page that cancels the touch gets no click, as on the phone.
-  doc.addEventListener(
+  win.addEventListener(
     'click',
     (event) => {
-      if (!suppressClick || !event.isTrusted) return;
-      suppressClick = false;
-      event.preventDefault();
-      event.stopImmediatePropagation();
+      if (!swallowClick || !event.isTrusted) return;
+      swallowClick = false;
+      swallow(event);
     },
     true,
   );
