@@ -57,9 +57,12 @@ export function createShopProxy({ shop, fallbackUserAgent, log = console.error }
     const headers = endToEndHeaders(req.headers);
     headers.host = shop.host;
     headers['accept-encoding'] = ACCEPTED_ENCODINGS;
+    // The cookie is only ever written by the preview's web view; anything else in it is ignored.
+    const named = cookieValue(req.headers.cookie, USER_AGENT_COOKIE);
     headers['user-agent'] =
-      cookieValue(req.headers.cookie, USER_AGENT_COOKIE) ||
-      fallbackUserAgent(req.headers['user-agent']);
+      named && /^[\x20-\x7e]{1,512}$/.test(named)
+        ? named
+        : fallbackUserAgent(req.headers['user-agent']);
     const cookies = shopCookies(req.headers.cookie);
     if (cookies) headers.cookie = cookies;
     else delete headers.cookie;
