@@ -18,7 +18,15 @@ test('a push message in the foreground shows a notification; a click opens its h
   await page.locator('#push-image').fill(imageUrl);
   await page.locator('#send-push').click();
   const notification = page.locator('#notifications li.tappable');
-  await expect(notification).toHaveText('오르반타 세일');
+  // Drawn as the Android shade draws it: title, text and the big picture.
+  await expect(notification.locator('.an-title')).toHaveText('오르반타 세일');
+  await expect(notification.locator('.an-body')).toHaveText('지금 최대 70% 할인 중!');
+  await expect(notification.locator('img.an-picture')).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() =>
+      notification.locator('img.an-picture').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await expectLog(page, `[LOCAL NOTIFICATION] android 이미지 정보 수신: ${imageUrl}`);
   const [shown] = await records(page, 'notification');
   expect(shown.detail).toMatchObject({
@@ -45,7 +53,8 @@ test('a push message in the background: tapping its notification opens its hyper
   await page.locator('#send-push').click();
   await expect(page.locator('#lifecycle')).toHaveValue('paused');
   const notification = page.locator('#system-notifications li');
-  await expect(notification).toHaveText('오르반타 세일 · 지금 최대 70% 할인 중!');
+  await expect(notification.locator('.an-title')).toHaveText('오르반타 세일');
+  await expect(notification.locator('.an-body')).toHaveText('지금 최대 70% 할인 중!');
   await notification.click();
   await expect(page.locator('#lifecycle')).toHaveValue('resumed');
   await expectLog(

@@ -4,19 +4,25 @@
 // from one local origin.
 //
 // Settings (environment): ORVANTA_PREVIEW_PORT (default 8790), ORVANTA_SHOP_HOST (default
-// "localhost:<port>"), ORVANTA_PREVIEW_INTRO (image, gif, video or none; default gif), and every
-// ORVANTA_* app setting, which falls back to the preview defaults.
+// "localhost:<port>"), ORVANTA_PREVIEW_INTRO (image, gif, video or none; default gif),
+// ORVANTA_PREVIEW_SHOP_ORIGIN (an http(s) origin whose site the preview proxies in place of the
+// demo shop), and every ORVANTA_* app setting, which falls back to the preview defaults.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { exportWebBundle } from '../preview/server/build.mjs';
+import { NetworkSwitch } from '../preview/server/network_switch.mjs';
+import { phoneUserAgent } from '../preview/server/phone_identity.mjs';
+import { parseShopOrigin } from '../preview/server/proxy_rules.mjs';
 import { APP_BASE, createPreviewServer, SHELL_BASE } from '../preview/server/server.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Same value as DEFAULT_PREVIEW_PORT in src/datas/constants/settings.ts. */
 const DEFAULT_PREVIEW_PORT = 8790;
+/** Same value as the preview default of appVersionName in src/datas/constants/settings.ts. */
+const DEFAULT_APP_VERSION_NAME = '0.0.0-preview';
 
 export function previewEnv(env = process.env) {
   const text = env.ORVANTA_PREVIEW_PORT ?? '';
@@ -25,9 +31,13 @@ export function previewEnv(env = process.env) {
     throw new Error(`ORVANTA_PREVIEW_PORT must be a port number, not "${text}"`);
   }
   const shopHost = env.ORVANTA_SHOP_HOST || `localhost:${port}`;
+  const shopOrigin = env.ORVANTA_PREVIEW_SHOP_ORIGIN
+    ? parseShopOrigin(env.ORVANTA_PREVIEW_SHOP_ORIGIN)
+    : undefined;
   return {
     port,
     shopHost,
+    shopOrigin,
     env: {
       ...env,
       ORVANTA_PROFILE: env.ORVANTA_PROFILE || 'preview',
@@ -80,11 +90,17 @@ export async function startPreview({ env = process.env, quiet = false, log = con
   );
 
   const servers = [];
+  // What the web view appends to the phone's user agent (the app names it for each web view; this
+  // one serves until it has).
+  const appName = `app_android app_version_name:${settings.env.ORVANTA_APP_VERSION_NAME || DEFAULT_APP_VERSION_NAME} `;
   const options = {
     shopDir: join(ROOT, 'demo-shop'),
     shellDir: join(ROOT, 'preview', 'shell'),
     appDir,
     intro: env.ORVANTA_PREVIEW_INTRO,
+    shopOrigin: settings.shopOrigin,
+    fallbackUserAgent: (browserUserAgent) => `${phoneUserAgent(browserUserAgent)} ${appName}`,
+    network: new NetworkSwitch(),
   };
   const main = createPreviewServer(options);
   await listen(main, settings.port, '127.0.0.1');
@@ -102,6 +118,7 @@ export async function startPreview({ env = process.env, quiet = false, log = con
     url,
     port: settings.port,
     shopHost: settings.shopHost,
+    shopOrigin: settings.shopOrigin?.origin,
     async close() {
       if (closed) return;
       closed = true;
@@ -152,7 +169,9 @@ async function main() {
   }
   console.log('');
   console.log(`Orvanta preview: open ${preview.url}`);
-  console.log(`  demo shop:  http://${preview.shopHost}/m/main.html`);
+  if (preview.shopOrigin)
+    console.log(`  shop:       ${preview.shopOrigin} at http://${preview.shopHost}/`);
+  else console.log(`  demo shop:  http://${preview.shopHost}/m/main.html`);
   console.log('  stop with Ctrl-C');
 }
 

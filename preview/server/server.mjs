@@ -1,20 +1,21 @@
 // The preview's HTTP server: the app's web bundle under /__app/, the preview shell under
-// /__preview/ and the demo shop everywhere else, all from one origin so that the shop's pages are
-// same-origin with the app and its iframe web views can reach into them.
+// /__preview/ and the shop everywhere else (the demo shop, or the shop's real site through the
+// proxy), all from one origin so that the shop's pages are same-origin with the app and its iframe
+// web views can reach into them.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { injectDocumentStart } from './document_start.mjs';
+import { isLoopbackHost } from './host_guard.mjs';
+import { NetworkSwitch } from './network_switch.mjs';
+import { phoneUserAgent } from './phone_identity.mjs';
+import { createShopProxy } from './shop_proxy.mjs';
+
+export { DOCUMENT_START_TAG, injectDocumentStart } from './document_start.mjs';
+
 export const APP_BASE = '/__app';
 export const SHELL_BASE = '/__preview';
-
-/**
- * Runs first in every shop page, as the Android web view runs its document-start script. The
- * app's web view adapter (the iframe's parent) takes it from there.
- */
-export const DOCUMENT_START_TAG =
-  '<script>(function(w){try{var h=w.parent!==w&&w.parent.__orvantaPreviewHost;' +
-  'if(h)h.documentStart(w);}catch(e){}})(window);</script>';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -58,27 +59,6 @@ export const INTRO_MEDIA = {
   },
 };
 
-/** Puts the document-start script before anything else the page runs. */
-export function injectDocumentStart(html) {
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (head)
-    return (
-      html.slice(0, head.index + head[0].length) +
-      DOCUMENT_START_TAG +
-      html.slice(head.index + head[0].length)
-    );
-  const root = /<html(\s[^>]*)?>/i.exec(html);
-  if (root)
-    return (
-      html.slice(0, root.index + root[0].length) +
-      DOCUMENT_START_TAG +
-      html.slice(root.index + root[0].length)
-    );
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  if (doctype) return doctype[0] + DOCUMENT_START_TAG + html.slice(doctype[0].length);
-  return DOCUMENT_START_TAG + html;
-}
-
 /** Resolves a URL path inside a directory; undefined when it would leave it. */
 function fileIn(dir, urlPath) {
   let decoded;
@@ -103,9 +83,22 @@ function fileIn(dir, urlPath) {
  * @param {string} options.shellDir  preview shell
  * @param {string} options.appDir    exported web bundle
  * @param {string} [options.intro]   initial intro medium: image, gif, video or none
+ * @param {URL} [options.shopOrigin]  the shop to proxy in place of the demo shop
+ * @param {(browserUserAgent: string | undefined) => string} [options.fallbackUserAgent]  the
+ *   phone's user agent for the proxy's requests before the app has named its own
+ * @param {NetworkSwitch} [options.network]  shared by the servers of one preview
  */
-export function createPreviewServer({ shopDir, shellDir, appDir, intro = 'gif' }) {
+export function createPreviewServer({
+  shopDir,
+  shellDir,
+  appDir,
+  intro = 'gif',
+  shopOrigin,
+  fallbackUserAgent = phoneUserAgent,
+  network = new NetworkSwitch(),
+}) {
   let introKind = INTRO_MEDIA[intro] ? intro : 'gif';
+  const proxy = shopOrigin ? createShopProxy({ shop: shopOrigin, fallbackUserAgent }) : undefined;
 
   function send(res, status, type, body, headers = {}) {
     res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
@@ -173,6 +166,17 @@ export function createPreviewServer({ shopDir, shellDir, appDir, intro = 'gif' }
         JSON.stringify({ kind: introKind, kinds: Object.keys(INTRO_MEDIA) }),
       );
     }
+    if (path === `${SHELL_BASE}/network`) {
+      if (req.method === 'POST') {
+        const mode = (await readBody(req)).trim();
+        try {
+          network.set(mode);
+        } catch (error) {
+          return send(res, 400, TYPES['.txt'], error.message);
+        }
+      }
+      return send(res, 200, TYPES['.json'], JSON.stringify(network.describe()));
+    }
     if (path === SHELL_BASE) return redirect(res, `${SHELL_BASE}/`);
     if (path.startsWith(`${SHELL_BASE}/`)) {
       const file = fileIn(shellDir, path.slice(SHELL_BASE.length));
@@ -190,15 +194,20 @@ export function createPreviewServer({ shopDir, shellDir, appDir, intro = 'gif' }
       return send(res, 404, TYPES['.txt'], 'not found');
     }
 
+    // The shop's home page and the preview's start address are the same URL: a person typing it
+    // into the address bar wants the preview, a web view loading it wants the shop.
+    if (path === '/' && req.headers['sec-fetch-dest'] === 'document')
+      return redirect(res, `${SHELL_BASE}/`);
+
+    // Everything from here on is the shop, which the phone reaches over its network.
+    if (!(await network.pass(req, res))) return undefined;
+    if (proxy) return proxy(req, res, `http://${req.headers.host}`);
+    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'POST')
+      return send(res, 405, TYPES['.txt'], 'method not allowed');
+
     if (path === '/global/app/intro/info')
       return send(res, 200, TYPES['.json'], JSON.stringify(introInfo(req)));
-
-    if (path === '/') {
-      // The shop's home page and the preview's start address are the same URL: a person typing it
-      // into the address bar wants the preview, a web view loading it wants the shop.
-      const topLevel = req.headers['sec-fetch-dest'] === 'document';
-      return redirect(res, topLevel ? `${SHELL_BASE}/` : `/m/main.html${url.search}`);
-    }
+    if (path === '/') return redirect(res, `/m/main.html${url.search}`);
 
     const file = fileIn(shopDir, path);
     if (file) return sendFile(req, res, file, { inject: true });
@@ -208,7 +217,15 @@ export function createPreviewServer({ shopDir, shellDir, appDir, intro = 'gif' }
   }
 
   const server = createServer((req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'POST') {
+    // Every answer, the proxied shop's included: its declared type is what it is.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (!isLoopbackHost(req.headers.host, req.socket.localPort)) {
+      return send(res, 403, TYPES['.txt'], 'The preview answers only on localhost.');
+    }
+    // Browsers send a path; an absolute address would make the shop proxy fetch any host.
+    if (!(req.url ?? '').startsWith('/')) return send(res, 400, TYPES['.txt'], 'bad request');
+    const shopPath = !/^\/__(app|preview)(\/|$)/.test(req.url ?? '/');
+    if (!shopPath && req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'POST') {
       return send(res, 405, TYPES['.txt'], 'method not allowed');
     }
     handle(req, res).catch((error) => {

@@ -1,9 +1,18 @@
 // The preview shell: the app in a phone-sized frame, and a panel for what a phone would do. It
 // talks to the app only through the same-origin app frame's `window.__orvantaPreview`.
 
+import { createDevLog } from './dev_log.js';
+import { notificationCard } from './notifications.js';
+
 const APP_PATH = '/__app/';
 const $ = (id) => document.getElementById(id);
 const appFrame = $('app');
+const devLog = createDevLog({
+  list: $('log'),
+  filterInput: $('log-filter'),
+  exportButton: $('log-export'),
+  notice: $('log-notice'),
+});
 
 const KNOWN_APPS = [
   ['*', '모든 앱'],
@@ -24,6 +33,7 @@ const state = {
   pushCount: 0,
   pendingQuestions: new Map(),
   readyWaiters: [],
+  connectListeners: [],
 };
 
 // ---- The app frame -------------------------------------------------------------------------
@@ -33,6 +43,7 @@ function setSize(value) {
   const screen = $('screen');
   screen.style.width = `${width}px`;
   screen.style.height = `${height}px`;
+  withApi((api) => api.device?.setScreenSize(width, height));
 }
 
 function startApp(query = '') {
@@ -76,21 +87,34 @@ function connect(api, generation) {
   for (const [name] of [...KNOWN_APPS, ...state.extraApps.map((n) => [n])]) {
     api.bus.setSwitch(`installed:${name}`, state.missingApps.has(name) ? 'no' : undefined);
   }
-  for (const entry of api.log.history()) addLogLine(entry);
+  const [width, height] = $('size').value.split('x').map(Number);
+  api.device?.setScreenSize(width, height);
+  // The app's lines and the pages' own, in the order they were written.
+  const pageLines = (entry) => ({ ...entry, source: 'page' });
+  const earlier = [
+    ...api.log.history(),
+    ...(api.pageLog ? api.pageLog.history().map(pageLines) : []),
+  ].sort((a, b) => a.time - b.time);
+  for (const entry of earlier) addLogLine(entry);
   api.log.subscribe((entry) => generation === state.generation && addLogLine(entry));
+  api.pageLog?.subscribe(
+    (entry) => generation === state.generation && addLogLine(pageLines(entry)),
+  );
   for (const record of api.bus.records()) addRecord(record);
   api.bus.onRecord((record) => generation === state.generation && addRecord(record));
   api.bus.onQuestion(
     (question, answer) => generation === state.generation && addQuestion(question, answer),
   );
   $('lifecycle').value = api.lifecycle.current();
+  const isCurrent = () => generation === state.generation;
+  for (const listener of state.connectListeners) listener(api, isCurrent);
   const waiters = state.readyWaiters;
   state.readyWaiters = [];
   for (const resolve of waiters) resolve(api);
 }
 
 function clearAppViews() {
-  $('log').replaceChildren();
+  devLog.clear();
   $('records').replaceChildren();
   $('notifications').replaceChildren(empty('표시된 알림이 없습니다'));
   $('questions').replaceChildren(empty('대기 중인 질문이 없습니다'));
@@ -111,20 +135,7 @@ function withApi(action) {
 // ---- Developer log and records --------------------------------------------------------------
 
 function addLogLine(entry) {
-  const li = document.createElement('li');
-  li.textContent = entry.line;
-  li.dataset.seq = String(entry.seq);
-  applyFilter(li);
-  const log = $('log');
-  const atBottom = log.scrollTop + log.clientHeight >= log.scrollHeight - 24;
-  log.appendChild(li);
-  while (log.childElementCount > 3000) log.firstElementChild.remove();
-  if (atBottom) log.scrollTop = log.scrollHeight;
-}
-
-function applyFilter(li) {
-  const filter = $('log-filter').value.trim().toLowerCase();
-  li.classList.toggle('hidden', filter !== '' && !li.textContent.toLowerCase().includes(filter));
+  devLog.add(entry);
 }
 
 const RECORD_LABELS = {
@@ -158,7 +169,14 @@ function addLocalNotification(record) {
   const li = document.createElement('li');
   li.className = 'tappable';
   li.dataset.seq = String(record.seq);
-  li.textContent = record.text;
+  li.append(
+    notificationCard({
+      title: record.text,
+      body: record.detail?.body,
+      pictureUrl: record.detail?.picture?.url,
+      time: record.time,
+    }),
+  );
   li.title = '탭해서 열기';
   li.addEventListener('click', () => {
     withApi((api) => {
@@ -282,7 +300,13 @@ function addSystemNotification(message, where) {
   const list = $('system-notifications');
   const li = document.createElement('li');
   li.className = 'tappable';
-  li.textContent = `${message.notification.title} · ${message.notification.body}`;
+  li.append(
+    notificationCard({
+      title: message.notification.title,
+      body: message.notification.body,
+      pictureUrl: message.notification.android?.imageUrl,
+    }),
+  );
   li.title = '탭해서 앱 열기';
   li.addEventListener('click', () => {
     li.remove();
@@ -342,9 +366,6 @@ function wire() {
     setInstalled(name, false);
     renderInstalled();
   });
-  $('log-filter').addEventListener('input', () => {
-    for (const li of $('log').children) applyFilter(li);
-  });
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && !(e.target instanceof HTMLInputElement)) back();
   });
@@ -364,6 +385,12 @@ function wire() {
 // For the end-to-end tests and the benchmark.
 window.previewShell = {
   api: () => state.api,
+  /** Calls `listener(api, isCurrent)` at every start of the app, once its API is there. */
+  onConnect: (listener) => {
+    state.connectListeners.push(listener);
+    if (state.api) listener(state.api, () => true);
+  },
+  devLogText: () => devLog.text(),
   ready: () => new Promise((resolve) => onApi(resolve)),
   startApp,
   stopApp,

@@ -8,7 +8,11 @@ import type { RemoteMessage } from '@/platform/messaging/types';
 import { previewFrames } from '@/platform/web_view/preview_frames.web';
 import { type LogEntry, logHistory, subscribeLog } from '@/utils/logger';
 
+import { bridgeInspector } from './bridge_inspector';
+import { type NetworkMode, pageEmulation } from './page_emulation';
+import { pageLog } from './page_log';
 import { previewBus } from './preview_bus';
+import { setTabLookup } from './tab_of_view';
 
 // What the preview shell (preview/shell/) reaches in the app's window: the bus of the preview
 // adapters, the phone's keys and states, the developer log and the web views. Only the preview
@@ -27,6 +31,24 @@ export const previewApi = Object.freeze({
   log: {
     history: (): readonly LogEntry[] => logHistory(),
     subscribe: (listener: (entry: LogEntry) => void) => subscribeLog(listener),
+  },
+  /** What the shop's pages write to their console, their uncaught errors and HTTP errors. */
+  pageLog: {
+    history: () => pageLog.history(),
+    subscribe: pageLog.subscribe.bind(pageLog),
+  },
+  /** Handler calls and the app's scripts in the pages, tokens masked. */
+  inspector: {
+    history: () => bridgeInspector.history(),
+    subscribe: bridgeInspector.subscribe.bind(bridgeInspector),
+  },
+  /** The phone the pages see: screen size and pixel ratio, network. */
+  device: {
+    setScreenSize: (width: number, height: number, pixelRatio?: number) =>
+      pageEmulation.setScreenSize(width, height, pixelRatio),
+    screen: () => pageEmulation.screen(),
+    setNetwork: (mode: NetworkMode) => pageEmulation.setNetwork(mode),
+    network: () => pageEmulation.network(),
   },
   links: { open: (link: string) => previewLinks.open(link) },
   messaging: {
@@ -69,6 +91,10 @@ function initialNotificationFrom(search: string): RemoteMessage | undefined {
     return undefined;
   }
 }
+
+setTabLookup((keepAliveId) =>
+  previewFrames.frames().findIndex((frame) => frame.keepAliveId === keepAliveId),
+);
 
 if (typeof window !== 'undefined') {
   const initial = initialNotificationFrom(window.location.search);

@@ -16,6 +16,15 @@ import type {
 } from './types';
 import { WebViewScriptError } from './native_web_view_controller';
 import { isCustomSchemeUrl, urlSchemeOf } from './url_schemes';
+import { bridgeInspector } from '@/platform/preview_bus/bridge_inspector';
+import {
+  announceUserAgent,
+  emulatePhone,
+  webViewUserAgent,
+} from '@/platform/preview_bus/page_emulation';
+import { capturePageConsole } from '@/platform/preview_bus/page_console';
+import { pageLog } from '@/platform/preview_bus/page_log';
+import { runDocumentStartScript } from '@/platform/preview_bus/page_script';
 import { log } from '@/utils/logger';
 
 // One web view of the browser preview: a same-origin iframe that plays the native web view. The
@@ -150,7 +159,8 @@ export class PreviewFrame {
     this.hooks = props.hooks;
     this.popup = popup;
     const appName = props.settings.applicationNameForUserAgent;
-    this._userAgent = appName ? `${navigator.userAgent} ${appName}` : navigator.userAgent;
+    this._userAgent = webViewUserAgent(navigator.userAgent, appName);
+    announceUserAgent(document, this._userAgent);
 
     const frame = document.createElement('iframe');
     frame.dataset.keepAliveId = keepAliveId;
@@ -209,30 +219,23 @@ export class PreviewFrame {
     this._appLoad = undefined;
     this._bridgeReady = false;
     try {
-      win.eval(
-        buildBridgeScript({
-          secret: this._secret,
-          transport: previewTransport,
-          customSchemes: this.settings.resourceCustomSchemes,
-          multipleWindows: this.settings.supportMultipleWindows,
-          popup: this.popup
-            ? { windowId: this.popup.windowId, hasOpener: this.popup.hasOpener }
-            : undefined,
-        }),
-      );
+      const bridgeScript = buildBridgeScript({
+        secret: this._secret,
+        transport: previewTransport,
+        customSchemes: this.settings.resourceCustomSchemes,
+        multipleWindows: this.settings.supportMultipleWindows,
+        popup: this.popup
+          ? { windowId: this.popup.windowId, hasOpener: this.popup.hasOpener }
+          : undefined,
+      });
+      bridgeInspector.documentStart(this.keepAliveId, url, bridgeScript.length);
+      runDocumentStartScript(win, bridgeScript);
     } catch (error) {
       this._registry.reportError(error);
     }
     if (this._registry.timersPaused) this.deliver({ type: 'pauseTimers' });
-    const userAgent = this._userAgent;
-    try {
-      Object.defineProperty(win.navigator, 'userAgent', {
-        get: () => userAgent,
-        configurable: true,
-      });
-    } catch {
-      // Already fixed by the page.
-    }
+    emulatePhone(win, this._userAgent);
+    capturePageConsole(win, this.keepAliveId);
     this._watchNavigation(win);
     this._watchLinks(win);
     this._watchHttpErrors(win);
@@ -341,6 +344,7 @@ export class PreviewFrame {
 
   private _reportStatus(url: string, status: number | undefined): void {
     if (status === undefined || status < 400) return;
+    pageLog.write(this.keepAliveId, 'http', `${status} ${STATUS_TEXTS[status] ?? ''} ${url}`);
     this._hook((hooks) =>
       hooks.onReceivedHttpError(
         this.controller,
@@ -487,15 +491,19 @@ export class PreviewFrame {
     url: string,
   ): Promise<void> {
     const handler = this._handlers.get(name);
+    const inspected = bridgeInspector.call(this.keepAliveId, name, args, url);
     if (!handler) {
       log('[WEB VIEW BRIDGE] no handler named ', name);
+      inspected.failed(`No handler named ${name}`);
       this.deliver({ type: 'reply', id, ok: false, error: `No handler named ${name}` });
       return;
     }
     try {
       const value = await handler(args, { url, origin: originOf(url) });
+      inspected.answered(value === undefined ? null : value);
       this.deliver({ type: 'reply', id, ok: true, value: value === undefined ? null : value });
     } catch (error) {
+      inspected.failed(error);
       this.deliver({
         type: 'reply',
         id,
@@ -616,11 +624,22 @@ export class PreviewFrame {
       async stopLoading() {
         frame._window?.stop();
       },
-      evaluateJavascript: (source) => evaluate((win) => win.eval(source), false),
+      evaluateJavascript: (source) =>
+        bridgeInspector.watchScript(
+          frame.keepAliveId,
+          'evaluateJavascript',
+          source,
+          evaluate((win) => win.eval(source), false),
+        ),
       callAsyncJavaScript: (body) =>
-        evaluate(
-          (win) => (win.eval(`(async function () {\n${body}\n})`) as () => Promise<unknown>)(),
-          true,
+        bridgeInspector.watchScript(
+          frame.keepAliveId,
+          'callAsyncJavaScript',
+          body,
+          evaluate(
+            (win) => (win.eval(`(async function () {\n${body}\n})`) as () => Promise<unknown>)(),
+            true,
+          ),
         ),
       addJavaScriptHandler(name, handler) {
         frame._handlers.set(name, handler);

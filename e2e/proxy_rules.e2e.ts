@@ -1,0 +1,144 @@
+import { expect, test } from '@playwright/test';
+
+import { Readable } from 'node:stream';
+
+// The shop proxy's rewriting rules, case by case (no browser needed).
+
+const SHOP = new URL('https://staging.shop.example');
+const PREVIEW = 'http://localhost:8790';
+
+async function rules() {
+  return import('../preview/server/proxy_rules.mjs');
+}
+
+test('script policies: the nonce only where inline scripts are blocked, the rest kept', async () => {
+  const { adjustContentSecurityPolicy } = await rules();
+  const adjust = (value: string) =>
+    adjustContentSecurityPolicy(value, { shop: SHOP, publicOrigin: PREVIEW, nonce: 'N' });
+  const cases: [string, string][] = [
+    ["script-src 'self'", "script-src 'self' 'nonce-N'"],
+    [
+      "script-src 'nonce-abc' 'strict-dynamic'",
+      "script-src 'nonce-abc' 'strict-dynamic' 'nonce-N'",
+    ],
+    [
+      "script-src 'sha256-xyz' 'unsafe-inline'",
+      "script-src 'sha256-xyz' 'unsafe-inline' 'nonce-N'",
+    ],
+    // 'unsafe-inline' alone already lets the tag run; a nonce would switch it off for the page.
+    ["script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline'"],
+    ["script-src 'none'", "script-src 'nonce-N'"],
+    // Styles keep what default-src gave them; scripts get a directive of their own.
+    ["default-src 'self'; img-src *", "default-src 'self'; img-src *; script-src 'self' 'nonce-N'"],
+    [
+      "script-src 'self'; script-src-elem 'self' https://cdn.example",
+      "script-src 'self'; script-src-elem 'self' https://cdn.example 'nonce-N'",
+    ],
+    ['img-src https://staging.shop.example', `img-src https://staging.shop.example ${PREVIEW}`],
+    ["connect-src *.shop.example 'self'", `connect-src *.shop.example 'self' ${PREVIEW}`],
+    ['connect-src http://staging.shop.example', 'connect-src http://staging.shop.example'],
+    ["upgrade-insecure-requests; img-src 'self'", "img-src 'self'"],
+    ["frame-ancestors 'none'", "frame-ancestors 'self'"],
+    ["style-src 'self'; report-uri /csp", "style-src 'self'; report-uri /csp"],
+    // Two policies in one header: each is enforced, each is adjusted.
+    [
+      "script-src 'self', script-src 'unsafe-inline'",
+      "script-src 'self' 'nonce-N', script-src 'unsafe-inline'",
+    ],
+  ];
+  for (const [given, expected] of cases) expect(adjust(given), given).toBe(expected);
+});
+
+test('cookies lose what keeps them off plain-http localhost, nothing else', async () => {
+  const { rewriteSetCookie } = await rules();
+  const cases: [string, string][] = [
+    [
+      'sid=1; Domain=.shop.example; Path=/; Secure; HttpOnly; SameSite=None',
+      'sid=1; Path=/; HttpOnly; SameSite=Lax',
+    ],
+    ['a=b; Max-Age=60; SameSite=Strict', 'a=b; Max-Age=60; SameSite=Strict'],
+    ['p=1; Secure; Partitioned; SameSite=None', 'p=1; SameSite=Lax'],
+    // Prefixed names need Secure; localhost is a secure context that accepts them.
+    ['__Host-s=1; Path=/; Secure', '__Host-s=1; Path=/; Secure'],
+    ['__Secure-s=1; Domain=shop.example; Secure', '__Secure-s=1; Secure'],
+  ];
+  for (const [given, expected] of cases) expect(rewriteSetCookie(given), given).toBe(expected);
+});
+
+test('requests carry the shop cookies only; redirects and links into the shop come home', async () => {
+  const { shopCookies, rewriteLocation, rewriteRefresh, linkRewriter, parseShopOrigin } =
+    await rules();
+  expect(shopCookies('orvanta_preview_ua=x; sid=1; orvanta_preview_other=2; b=3')).toBe(
+    'sid=1; b=3',
+  );
+  expect(shopCookies('orvanta_preview_ua=x')).toBeUndefined();
+
+  const locations: [string, string][] = [
+    ['https://staging.shop.example/m/main.html?a=1#top', `${PREVIEW}/m/main.html?a=1#top`],
+    ['https://staging.shop.example:443/m', `${PREVIEW}/m`],
+    ['//staging.shop.example/m', `${PREVIEW}/m`],
+    ['/m/relative', '/m/relative'],
+    ['http://staging.shop.example/m', 'http://staging.shop.example/m'],
+    ['https://pg.example/pay', 'https://pg.example/pay'],
+  ];
+  for (const [given, expected] of locations) {
+    expect(rewriteLocation(given, SHOP, PREVIEW), given).toBe(expected);
+  }
+  expect(rewriteRefresh('0; url=https://staging.shop.example/m', SHOP, PREVIEW)).toBe(
+    `0; url=${PREVIEW}/m`,
+  );
+
+  const rewrite = linkRewriter(SHOP, PREVIEW);
+  expect(
+    rewrite(
+      '<a href="https://staging.shop.example/m/a">a</a><form action=\'//staging.shop.example/q\'>' +
+        '<img src=https://staging.shop.example/i.png srcset="https://staging.shop.example/i2.png 2x, https://cdn.example/i3.png 3x">' +
+        '<a href="https://staging.shop.example.evil.example/">x</a><a href="https://pg.example/">pg</a>',
+    ),
+  ).toBe(
+    `<a href="${PREVIEW}/m/a">a</a><form action='${PREVIEW}/q'>` +
+      `<img src=${PREVIEW}/i.png srcset="${PREVIEW}/i2.png 2x, https://cdn.example/i3.png 3x">` +
+      '<a href="https://staging.shop.example.evil.example/">x</a><a href="https://pg.example/">pg</a>',
+  );
+
+  for (const bad of [
+    'staging.shop.example',
+    'ftp://shop.example',
+    'https://u:p@shop.example',
+    'https://shop.example/m',
+  ]) {
+    expect(() => parseShopOrigin(bad), bad).toThrow(/ORVANTA_PREVIEW_SHOP_ORIGIN/);
+  }
+  expect(parseShopOrigin('http://127.0.0.1:8080/').origin).toBe('http://127.0.0.1:8080');
+});
+
+test('a page cut into chunks anywhere comes out as the whole page would', async () => {
+  const { HtmlRewriter } = await import('../preview/server/html_rewriter.mjs');
+  const { linkRewriter } = await rules();
+  // EUC-KR bytes of "주문" survive: the rewriter never decodes them.
+  const korean = Buffer.from([0xc1, 0xd6, 0xb9, 0xae]);
+  const page = Buffer.concat([
+    Buffer.from(
+      '<!doctype html><html><head><meta charset="euc-kr"><title>t</title></head><body><a href="https://staging.shop.example/m/x">',
+    ),
+    korean,
+    Buffer.from('</a></body></html>'),
+  ]);
+  const run = async (chunks: Buffer[]) => {
+    const rewriter = new HtmlRewriter({ tag: '<TAG>', rewriteLinks: linkRewriter(SHOP, PREVIEW) });
+    const out: Buffer[] = [];
+    rewriter.on('data', (b: Buffer) => out.push(b));
+    await new Promise((resolve, reject) =>
+      Readable.from(chunks).pipe(rewriter).on('end', resolve).on('error', reject),
+    );
+    return Buffer.concat(out);
+  };
+  const whole = await run([page]);
+  expect(whole.toString('latin1')).toContain(`<head><TAG><meta`);
+  expect(whole.toString('latin1')).toContain(`href="${PREVIEW}/m/x"`);
+  expect(whole.includes(korean)).toBe(true);
+  for (let cut = 1; cut < page.length; cut += 1) {
+    const split = await run([page.subarray(0, cut), page.subarray(cut)]);
+    expect(split.equals(whole), `cut at ${cut}`).toBe(true);
+  }
+});

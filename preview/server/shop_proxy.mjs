@@ -1,0 +1,168 @@
+// The shop proxy: with ORVANTA_PREVIEW_SHOP_ORIGIN set, the shop's real site (staging or any other
+// server) is served under the preview's own origin, so that its pages are same-origin with the app
+// and get the bridge at document start, as the phone's web view gives it to them. Requests go to
+// the shop as the phone would send them (the phone's user agent, the shop's own cookies only);
+// answers come back rewritten to stay on the loopback origin (see proxy_rules.mjs) and streamed
+// as they arrive.
+import { randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { pipeline } from 'node:stream';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+
+import { documentStartTag } from './document_start.mjs';
+import { HtmlRewriter } from './html_rewriter.mjs';
+import {
+  adjustContentSecurityPolicy,
+  cookieValue,
+  endToEndHeaders,
+  linkRewriter,
+  rewriteFrameOptions,
+  rewriteLocation,
+  rewriteRefresh,
+  rewriteSetCookie,
+  shopCookies,
+  USER_AGENT_COOKIE,
+} from './proxy_rules.mjs';
+
+const DECODERS = {
+  gzip: createGunzip,
+  'x-gzip': createGunzip,
+  deflate: createInflate,
+  br: createBrotliDecompress,
+};
+
+/** Only what the proxy can undo for rewriting HTML; other bodies pass through as they come. */
+const ACCEPTED_ENCODINGS = 'gzip, deflate, br';
+
+/** Answer headers that would send the browser past the proxy to the shop's real host. */
+const DROPPED_ANSWER_HEADERS = new Set(['strict-transport-security', 'alt-svc', 'public-key-pins']);
+
+function isHtml(headers) {
+  const type = String(headers['content-type'] ?? '').toLowerCase();
+  return type.startsWith('text/html') || type.startsWith('application/xhtml+xml');
+}
+
+/**
+ * @param {object} options
+ * @param {URL} options.shop                     the shop's origin (parseShopOrigin)
+ * @param {(browserUserAgent: string | undefined) => string} options.fallbackUserAgent  the
+ *   phone's user agent, sent before the app has named its web view's
+ * @param {(line: string) => void} [options.log]
+ */
+export function createShopProxy({ shop, fallbackUserAgent, log = console.error }) {
+  const send = shop.protocol === 'https:' ? httpsRequest : httpRequest;
+
+  function requestHeaders(req, publicOrigin) {
+    const headers = endToEndHeaders(req.headers);
+    headers.host = shop.host;
+    headers['accept-encoding'] = ACCEPTED_ENCODINGS;
+    // The cookie is only ever written by the preview's web view; anything else in it is ignored.
+    const named = cookieValue(req.headers.cookie, USER_AGENT_COOKIE);
+    headers['user-agent'] =
+      named && /^[\x20-\x7e]{1,512}$/.test(named)
+        ? named
+        : fallbackUserAgent(req.headers['user-agent']);
+    const cookies = shopCookies(req.headers.cookie);
+    if (cookies) headers.cookie = cookies;
+    else delete headers.cookie;
+    if (headers.origin === publicOrigin) headers.origin = shop.origin;
+    const referer = headers.referer;
+    if (typeof referer === 'string' && referer.startsWith(`${publicOrigin}/`)) {
+      const path = referer.slice(publicOrigin.length);
+      // The app's and the shell's own pages are nothing the shop knows.
+      if (path.startsWith('/__app') || path.startsWith('/__preview')) delete headers.referer;
+      else headers.referer = shop.origin + path;
+    }
+    return headers;
+  }
+
+  function answerHeaders(upstream, publicOrigin, nonce) {
+    const headers = endToEndHeaders(upstream.headers);
+    for (const name of DROPPED_ANSWER_HEADERS) delete headers[name];
+    for (const name of ['location', 'content-location']) {
+      if (headers[name]) headers[name] = rewriteLocation(headers[name], shop, publicOrigin);
+    }
+    if (headers.refresh) headers.refresh = rewriteRefresh(headers.refresh, shop, publicOrigin);
+    if (headers['set-cookie'])
+      headers['set-cookie'] = [].concat(headers['set-cookie']).map(rewriteSetCookie);
+    if (headers['content-security-policy']) {
+      headers['content-security-policy'] = []
+        .concat(headers['content-security-policy'])
+        .map((value) => adjustContentSecurityPolicy(value, { shop, publicOrigin, nonce }));
+    }
+    if (headers['x-frame-options'])
+      headers['x-frame-options'] = rewriteFrameOptions(headers['x-frame-options']);
+    return headers;
+  }
+
+  /** Answers `req` from the shop; `publicOrigin` is the preview's origin as the browser reached it. */
+  return function proxy(req, res, publicOrigin) {
+    const upstreamRequest = send(
+      // Only the path and query of the request: its host is always the shop's.
+      new URL(shop.origin + (req.url ?? '/')),
+      { method: req.method, headers: requestHeaders(req, publicOrigin) },
+      (upstream) => {
+        const status = upstream.statusCode ?? 502;
+        const bodyless =
+          req.method === 'HEAD' ||
+          status === 204 ||
+          status === 304 ||
+          (status >= 100 && status < 200);
+        const html = !bodyless && isHtml(upstream.headers);
+        const encoding = String(upstream.headers['content-encoding'] ?? 'identity')
+          .toLowerCase()
+          .trim();
+        const decoder = encoding === 'identity' ? undefined : DECODERS[encoding];
+        const rewrite = html && (encoding === 'identity' || decoder !== undefined);
+        if (html && !rewrite) {
+          log(`[preview proxy] ${req.url}: ${encoding} cannot be decoded; the page gets no bridge`);
+        }
+        const nonce = rewrite ? randomBytes(16).toString('base64') : undefined;
+        const headers = answerHeaders(upstream, publicOrigin, nonce);
+        if (rewrite) {
+          delete headers['content-length'];
+          delete headers['content-encoding'];
+          delete headers['content-md5'];
+          delete headers.etag;
+        }
+        res.writeHead(status, upstream.statusMessage, headers);
+        if (bodyless) {
+          upstream.resume();
+          res.end();
+          return;
+        }
+        const done = (error) => {
+          if (error && !res.writableEnded) res.destroy();
+        };
+        if (!rewrite) {
+          pipeline(upstream, res, done);
+          return;
+        }
+        const rewriter = new HtmlRewriter({
+          tag: documentStartTag(nonce),
+          rewriteLinks: linkRewriter(shop, publicOrigin),
+        });
+        if (decoder) pipeline(upstream, decoder(), rewriter, res, done);
+        else pipeline(upstream, rewriter, res, done);
+      },
+    );
+    upstreamRequest.on('error', (error) => {
+      log(`[preview proxy] ${req.method} ${shop.origin}${req.url}: ${error.code ?? error.message}`);
+      if (!res.headersSent) {
+        res.writeHead(502, {
+          'Content-Type': 'text/plain; charset=utf-8',
+          'Cache-Control': 'no-store',
+        });
+        res.end(`The shop at ${shop.origin} did not answer (${error.code ?? error.message}).`);
+      } else {
+        res.destroy();
+      }
+    });
+    // The browser gave up: so does the request to the shop.
+    res.on('close', () => {
+      if (!res.writableFinished) upstreamRequest.destroy();
+    });
+    req.pipe(upstreamRequest);
+  };
+}
