@@ -11,6 +11,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { setLogConsoleEnabled } from '@/utils/logger';
 
+import { showInChromium } from '../../../jest/android_chromium_view';
+
 import { nativeWebViews } from './native_web_view_registry';
 import type { NativeWebViewSession } from './native_web_view_session';
 import type { WebViewController, WebViewHooks, WebViewSettings } from './types';
@@ -64,28 +66,8 @@ afterAll(async () => {
   server?.close();
 });
 
-/** Shows a session in a Chromium page, as the library shows it in a native web view. */
-async function show(session: NativeWebViewSession): Promise<Page> {
-  const page = await context.newPage();
-  await page.exposeBinding('__channelPost', ({ frame }, text: string) => {
-    if (frame === page.mainFrame()) session.onPageMessage(text);
-  });
-  await page.addInitScript(() => {
-    const post = (window as any).__channelPost;
-    (window as any).ReactNativeWebView = { postMessage: (text: string) => post(text) };
-  });
-  await page.addInitScript({ content: session.bridgeScript });
-  session.setWebView({
-    injectJavaScript: (script) => void page.evaluate(script).catch(() => undefined),
-    goBack: () => void page.goBack(),
-    stopLoading: () => undefined,
-    reload: () => void page.reload(),
-  });
-  const target = () => new URL(session.source.uri, origin).href;
-  session.addListener(() => void page.goto(target()).catch(() => undefined));
-  await page.goto(target());
-  return page;
-}
+const show = (session: NativeWebViewSession): Promise<Page> =>
+  showInChromium(context, session, { base: origin });
 
 function hooks(overrides: Partial<WebViewHooks>): WebViewHooks {
   return {
