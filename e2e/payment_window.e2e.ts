@@ -1,6 +1,14 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { openPreview, shop, waitForShop, webViews } from './preview_helpers';
+
+async function openCheckout(page: Page) {
+  await openPreview(page);
+  await shop(page, /\/m\/main\.html/)
+    .locator('#checkout')
+    .click();
+  return waitForShop(page, /\/m\/checkout\.html/);
+}
 
 // The checkout opens an empty named window and then posts its order form into it, as payment
 // gateways ask. The popup tab shows the gateway's page with the order, and nothing opens outside
@@ -9,11 +17,7 @@ test('an order form posted into a named payment window loads in its popup tab', 
   page,
   context,
 }) => {
-  await openPreview(page);
-  await shop(page, /\/m\/main\.html/)
-    .locator('#checkout')
-    .click();
-  const checkout = await waitForShop(page, /\/m\/checkout\.html/);
+  const checkout = await openCheckout(page);
 
   const posted = page.waitForRequest(
     (request) => request.method() === 'POST' && request.url().endsWith('/m/pay_form.html'),
@@ -39,11 +43,7 @@ test('an order form sent by GET into a new named window carries its fields in th
   page,
   context,
 }) => {
-  await openPreview(page);
-  await shop(page, /\/m\/main\.html/)
-    .locator('#checkout')
-    .click();
-  const checkout = await waitForShop(page, /\/m\/checkout\.html/);
+  const checkout = await openCheckout(page);
   await checkout.locator('#pg-get').click();
   const gateway = await waitForShop(page, /\/m\/pay_form\.html\?order=1002&amount=59000$/);
   await expect(gateway.locator('#fields')).toContainText('amount: 59000');

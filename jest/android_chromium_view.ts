@@ -1,6 +1,7 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import type { NativeWebViewSession } from '@/platform/web_view/native_web_view_session';
+import type { WebViewHooks } from '@/platform/web_view/types';
 
 // A Chromium page standing in for one native web view, wired to its session as
 // react-native-webview wires an Android web view (see jest/android_web_view_model.ts): every
@@ -57,4 +58,22 @@ export async function showInChromium(
   session.addListener(() => void page.goto(target()).catch(() => undefined));
   await page.goto(target());
   return page;
+}
+
+/** Hooks that do what a tab's hooks answer and nothing else, with the ones a test needs. */
+export function quietHooks(overrides: Partial<WebViewHooks> = {}): WebViewHooks {
+  return {
+    onWebViewCreated: () => undefined,
+    shouldOverrideUrlLoading: async () => 'allow',
+    onLoadResourceWithCustomScheme: async () => undefined,
+    onLoadStart: () => undefined,
+    onLoadStop: () => undefined,
+    onCreateWindow: async () => true,
+    onCloseWindow: () => undefined,
+    onUpdateVisitedHistory: () => undefined,
+    onTitleChanged: () => undefined,
+    onReceivedHttpError: () => undefined,
+    onReceivedServerTrustAuthRequest: async () => 'cancel',
+    ...overrides,
+  };
 }

@@ -11,10 +11,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { signInHandlers, type SignInProviders } from '@/ui/components/webview_tab/sign_in_handlers';
 import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
 
-import { showInChromium } from '../../../jest/android_chromium_view';
+import { quietHooks, showInChromium } from '../../../jest/android_chromium_view';
 import { nativeWebViews } from './native_web_view_registry';
 import type { NativeWebViewSession } from './native_web_view_session';
-import type { WebViewHooks, WebViewSettings } from './types';
+import type { WebViewSettings } from './types';
 
 jest.setTimeout(60_000);
 setLogConsoleEnabled(false);
@@ -102,22 +102,7 @@ const settings = {
   supportMultipleWindows: true,
 } as unknown as WebViewSettings;
 
-function hooks(overrides: Partial<WebViewHooks> = {}): WebViewHooks {
-  return {
-    onWebViewCreated: () => undefined,
-    shouldOverrideUrlLoading: async () => 'allow',
-    onLoadResourceWithCustomScheme: async () => undefined,
-    onLoadStart: () => undefined,
-    onLoadStop: () => undefined,
-    onCreateWindow: async () => true,
-    onCloseWindow: () => undefined,
-    onUpdateVisitedHistory: () => undefined,
-    onTitleChanged: () => undefined,
-    onReceivedHttpError: () => undefined,
-    onReceivedServerTrustAuthRequest: async () => 'cancel',
-    ...overrides,
-  };
-}
+const hooks = quietHooks;
 
 const TOKENS = { accessToken: 'access-secret', refreshToken: 'refresh-secret' };
 

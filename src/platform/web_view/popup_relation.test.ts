@@ -11,11 +11,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { setLogConsoleEnabled } from '@/utils/logger';
 
-import { showInChromium } from '../../../jest/android_chromium_view';
+import { quietHooks, showInChromium } from '../../../jest/android_chromium_view';
 
 import { nativeWebViews } from './native_web_view_registry';
 import type { NativeWebViewSession } from './native_web_view_session';
-import type { WebViewController, WebViewHooks, WebViewSettings } from './types';
+import type { WebViewController, WebViewSettings } from './types';
 
 jest.setTimeout(60_000);
 setLogConsoleEnabled(false);
@@ -69,22 +69,7 @@ afterAll(async () => {
 const show = (session: NativeWebViewSession): Promise<Page> =>
   showInChromium(context, session, { base: origin });
 
-function hooks(overrides: Partial<WebViewHooks>): WebViewHooks {
-  return {
-    onWebViewCreated: () => undefined,
-    shouldOverrideUrlLoading: async () => 'allow',
-    onLoadResourceWithCustomScheme: async () => undefined,
-    onLoadStart: () => undefined,
-    onLoadStop: () => undefined,
-    onCreateWindow: async () => true,
-    onCloseWindow: () => undefined,
-    onUpdateVisitedHistory: () => undefined,
-    onTitleChanged: () => undefined,
-    onReceivedHttpError: () => undefined,
-    onReceivedServerTrustAuthRequest: async () => 'cancel',
-    ...overrides,
-  };
-}
+const hooks = quietHooks;
 
 async function waitFor<T>(probe: () => Promise<T> | T, done: (value: T) => boolean): Promise<T> {
   const end = Date.now() + 5000;
