@@ -106,6 +106,9 @@ export class AndroidWebViewModel {
    * or any frame: the listener accepts every origin).
    */
   post(text: string, senderOrigin: string): void {
+    if (this.url === undefined) {
+      throw new Error('the document a web view starts with has no ReactNativeWebView channel');
+    }
     const url = this.webMessageListener ? senderOrigin : (this.url ?? 'about:blank');
     this.props.onMessage?.({ nativeEvent: { ...this._event(url), data: text } });
   }

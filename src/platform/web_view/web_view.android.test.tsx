@@ -167,6 +167,14 @@ async function pagePosts(
   await flush();
 }
 
+/** A page of `url` has loaded in the view: only such a document can post on the channel. */
+function loaded(keepAliveId: string, url = 'https://shop.example/order') {
+  act(() => {
+    android(keepAliveId).commit(url);
+    android(keepAliveId).finish(url);
+  });
+}
+
 /** What the app delivered to the page's bridge, in order. */
 function delivered(keepAliveId: string): AppMessage[] {
   return viewOf(keepAliveId)
@@ -257,7 +265,7 @@ describe('native views and keep-alive', () => {
     const latest = makeHooks();
     const screen = render(<Tabs views={[{ keepAliveId: 'main', hooks: old }]} />);
     screen.rerender(<Tabs views={[{ keepAliveId: 'main', hooks: latest }]} />);
-    fire('main', 'onLoad', { url: 'https://shop.example/', title: 'Shop' });
+    act(() => android('main').finish('https://shop.example/', 'Shop'));
     expect(latest.onLoadStop).toHaveBeenCalled();
     expect(old.onLoadStop).not.toHaveBeenCalled();
   });
@@ -296,6 +304,7 @@ describe('custom schemes', () => {
   it('hands over what the page stopped, and never loads an app URL the app asks for', async () => {
     const hooks = makeHooks();
     render(<Tabs views={[{ keepAliveId: 'main', hooks, initialUrl: 'https://shop.example' }]} />);
+    loaded('main', 'https://shop.example/');
     await pagePosts('main', { type: 'customScheme', target: 'supertoss://pay?x=1' });
     expect(hooks.onLoadResourceWithCustomScheme).toHaveBeenLastCalledWith(expect.anything(), {
       url: 'supertoss://pay?x=1',
@@ -347,6 +356,7 @@ describe('page bridge', () => {
   it('takes the caller origin from the library, and none from its fallback bridge', async () => {
     const hooks = makeHooks();
     render(<Tabs views={[{ keepAliveId: 'main', hooks }]} />);
+    loaded('main');
     await flush();
     const controller: WebViewController = hooks.onWebViewCreated.mock.calls[0][0];
     const handler = jest.fn(() => null);
@@ -399,6 +409,7 @@ describe('page bridge', () => {
   it('resolves script evaluations with the page answer', async () => {
     const hooks = makeHooks();
     render(<Tabs views={[{ keepAliveId: 'main', hooks }]} />);
+    loaded('main');
     await flush();
     const controller: WebViewController = hooks.onWebViewCreated.mock.calls[0][0];
     const lastId = () => {
@@ -434,29 +445,25 @@ describe('navigation events', () => {
     const controller: WebViewController = hooks.onWebViewCreated.mock.calls[0][0];
     expect(await controller.getUrl()).toBeUndefined();
 
-    fire('main', 'onLoadStart', { url: 'https://shop.example/', loading: true, canGoBack: false });
+    act(() => android('main').commit('https://shop.example/', { loading: true, canGoBack: false }));
     expect(hooks.onLoadStart).toHaveBeenCalledWith(controller, 'https://shop.example/');
     expect(hooks.onUpdateVisitedHistory).toHaveBeenLastCalledWith(
       controller,
       'https://shop.example/',
       false,
     );
-    fire('main', 'onLoad', { url: 'https://shop.example/', title: 'Shop', canGoBack: false });
+    act(() => android('main').finish('https://shop.example/', 'Shop'));
     expect(hooks.onLoadStop).toHaveBeenCalledWith(controller, 'https://shop.example/');
     expect(hooks.onTitleChanged).toHaveBeenCalledWith(controller, 'Shop');
 
     // A history push inside the page: history update only.
-    fire('main', 'onLoadStart', {
-      url: 'https://shop.example/#cart',
-      loading: false,
-      canGoBack: true,
-    });
+    act(() =>
+      android('main').commit('https://shop.example/#cart', { loading: false, canGoBack: true }),
+    );
     expect(hooks.onLoadStart).toHaveBeenCalledTimes(1);
-    fire('main', 'onLoadStart', {
-      url: 'https://shop.example/#cart',
-      loading: true,
-      canGoBack: true,
-    });
+    act(() =>
+      android('main').commit('https://shop.example/#cart', { loading: true, canGoBack: true }),
+    );
     expect(hooks.onUpdateVisitedHistory).toHaveBeenLastCalledWith(
       controller,
       'https://shop.example/#cart',
@@ -470,7 +477,9 @@ describe('navigation events', () => {
 
     await act(() => controller.goBack());
     expect(viewOf('main').goBack).toHaveBeenCalled();
-    fire('main', 'onLoadStart', { url: 'https://shop.example/', loading: false, canGoBack: false });
+    act(() =>
+      android('main').commit('https://shop.example/', { loading: false, canGoBack: false }),
+    );
     expect(await controller.getCopyBackForwardList()).toEqual({
       currentIndex: 0,
       list: [
@@ -484,7 +493,7 @@ describe('navigation events', () => {
     expect(viewOf('main').stopLoading).toHaveBeenCalled();
     await act(() => controller.loadUrl('http://plain.example/'));
     expect(viewOf('main').props.source).toEqual({ uri: 'http://plain.example/' });
-    fire('main', 'onLoadStart', { url: 'http://plain.example/', loading: true });
+    act(() => android('main').commit('http://plain.example/', { loading: true }));
     expect(await controller.getCertificate()).toBeUndefined();
 
     // Loading the page shown again is a GET navigation to it (the library skips a source it
@@ -502,7 +511,7 @@ describe('navigation events', () => {
     act(() => void model.navigate('http://plain.example/'));
     await flush();
     expect(hooks.shouldOverrideUrlLoading.mock.calls).toHaveLength(asked);
-    fire('main', 'onLoadStart', { url: 'http://plain.example/next', loading: true });
+    act(() => android('main').commit('http://plain.example/next', { loading: true }));
     model.url = 'http://plain.example/next';
     await act(() => controller.loadUrl('http://plain.example/'));
     expect(viewOf('main').props.source).toEqual({ uri: 'http://plain.example/', method: 'GET' });
@@ -541,6 +550,7 @@ describe('popup windows', () => {
     const openerHooks = makeHooks();
     const popupHooks = makeHooks();
     const screen = render(<Tabs views={[{ keepAliveId: 'main', hooks: openerHooks }]} />);
+    loaded('main');
     await pagePosts('main', { type: 'ready' });
     await pagePosts('main', {
       type: 'openWindow',
@@ -577,6 +587,7 @@ describe('popup windows', () => {
     expect(viewOf('popup').props.injectedJavaScriptBeforeContentLoaded).toContain(
       '"hasOpener":true',
     );
+    loaded('popup', 'https://pay.example/start');
     await pagePosts('popup', { type: 'ready', url: 'https://pay.example/start' });
     expect(delivered('popup')).toEqual([
       {
@@ -620,6 +631,7 @@ describe('popup windows', () => {
   it("loads a form's POST into the window the page opened for it", async () => {
     const openerHooks = makeHooks();
     const screen = render(<Tabs views={[{ keepAliveId: 'main', hooks: openerHooks }]} />);
+    loaded('main');
     await pagePosts('main', { type: 'ready' });
     // window.open('', 'payWin'), then <form target="payWin" method="post">.submit()
     await pagePosts('main', { type: 'openWindow', windowKey: 1, hasOpener: true });
@@ -662,6 +674,8 @@ describe('process-wide operations', () => {
   it('pauses timers in every web view, media in one, and debugging follows the switch', async () => {
     const hooks = makeHooks();
     render(<Tabs views={[{ keepAliveId: 'main', hooks }, { keepAliveId: 'popup' }]} />);
+    loaded('main');
+    loaded('popup');
     await pagePosts('main', { type: 'ready' });
     await pagePosts('popup', { type: 'ready' });
     await act(() => webViewPlatform.pauseTimers());
