@@ -306,6 +306,8 @@ export class NativeWebViewSession extends ChangeNotifier {
 
   /** The library's load start, which Android sends for every visited-history update. */
   onHistoryEvent(event: NativeNavigationEvent): void {
+    // Whatever the app started by script has been asked about by now, or never will be.
+    this._appLoads.clear();
     const previous = this.url;
     const isReload = event.loading === true && event.url === previous;
     this._track(event);

@@ -229,6 +229,8 @@ export class PreviewFrame {
     } catch (error) {
       this._registry.reportError(error);
     }
+    // At once, before the page's own scripts set their first timers; the bridge is there now.
+    if (this._registry.timersPaused) this._post({ type: 'pauseTimers' }, undefined);
     const userAgent = this._userAgent;
     try {
       Object.defineProperty(win.navigator, 'userAgent', {
