@@ -77,3 +77,17 @@ export function quietHooks(overrides: Partial<WebViewHooks> = {}): WebViewHooks 
     ...overrides,
   };
 }
+
+/** Polls `probe` until `done` holds for its value (5 s at most); the value it held for. */
+export async function waitUntil<T>(
+  probe: () => Promise<T> | T,
+  done: (value: T) => boolean,
+): Promise<T> {
+  const end = Date.now() + 5000;
+  for (;;) {
+    const value = await probe();
+    if (done(value)) return value;
+    if (Date.now() > end) throw new Error('timed out; last value ' + JSON.stringify(value));
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}

@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { signInHandlers, type SignInProviders } from '@/ui/components/webview_tab/sign_in_handlers';
 import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
 
-import { quietHooks, showInChromium } from '../../../jest/android_chromium_view';
+import { quietHooks, showInChromium, waitUntil } from '../../../jest/android_chromium_view';
 import { nativeWebViews } from './native_web_view_registry';
 import type { NativeWebViewSession } from './native_web_view_session';
 import type { WebViewSettings } from './types';
@@ -135,16 +135,6 @@ function register(session: NativeWebViewSession, list: SignInProviders): void {
   session.controller.addJavaScriptHandler('webview_appleLogin', handlers.apple);
 }
 
-async function until<T>(probe: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const end = Date.now() + 5000;
-  for (;;) {
-    const value = await probe();
-    if (done(value)) return value;
-    if (Date.now() > end) throw new Error('timed out; last value ' + JSON.stringify(value));
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
-
 const callAll = (page: Page) =>
   page.evaluate(() =>
     Promise.all(
@@ -182,7 +172,7 @@ it('gives a page of another origin no sign-in and no token, whatever it forges',
         '","args":[]}');
     });
   })()`);
-  await until(
+  await waitUntil(
     async () => logHistory().filter((e) => e.line.includes('refused for a page outside')).length,
     (count) => count === 5,
   );
@@ -221,12 +211,12 @@ it.each([
     base: SHOP,
     reportNavigations: () => report,
   });
-  await until(
+  await waitUntil(
     async () => session.url,
     (url) => url === SHOP + '/m/main.html',
   );
   void callAll(page).catch(() => undefined);
-  await until(
+  await waitUntil(
     async () => runs.length,
     (count) => count === 3,
   );
@@ -234,7 +224,7 @@ it.each([
   report = told;
   await page.goto(EVIL + '/');
   release();
-  await until(
+  await waitUntil(
     async () => logHistory().filter((e) => / was not (sent|run)/.test(e.line)).length,
     (count) => count >= 3,
   );
@@ -265,7 +255,7 @@ it('lets no popup forge its origin to its opener', async () => {
     addEventListener('message', (e) => (window as any).heard.push([e.data, e.origin]));
     (window as any).pay = window.open('https://pg.evil.example/pay', 'pay');
   });
-  await until(
+  await waitUntil(
     async () => windowId,
     (id) => id > 0,
   );
@@ -281,7 +271,7 @@ it('lets no popup forge its origin to its opener', async () => {
     beforeBridge: HOSTILE_FIRST_SCRIPT,
   });
   await payPage.evaluate((shop) => window.opener.postMessage('paid', shop), SHOP);
-  const heard = await until(
+  const heard = await waitUntil(
     () => orderPage.evaluate(() => (window as any).heard),
     (list: unknown[]) => list.length === 1,
   );

@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { setLogConsoleEnabled } from '@/utils/logger';
 
-import { quietHooks, showInChromium } from '../../../jest/android_chromium_view';
+import { quietHooks, showInChromium, waitUntil } from '../../../jest/android_chromium_view';
 
 import { nativeWebViews } from './native_web_view_registry';
 import type { NativeWebViewSession } from './native_web_view_session';
@@ -71,16 +71,6 @@ const show = (session: NativeWebViewSession): Promise<Page> =>
 
 const hooks = quietHooks;
 
-async function waitFor<T>(probe: () => Promise<T> | T, done: (value: T) => boolean): Promise<T> {
-  const end = Date.now() + 5000;
-  for (;;) {
-    const value = await probe();
-    if (done(value)) return value;
-    if (Date.now() > end) throw new Error('timed out; last value ' + JSON.stringify(value));
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
-
 it('lets an order page and its payment window talk, navigate and close through the app', async () => {
   const settings = {
     resourceCustomSchemes: ['intent'],
@@ -101,7 +91,7 @@ it('lets an order page and its payment window talk, navigate and close through t
   });
   const orderPage = await show(opener);
   await orderPage.evaluate(() => (window as any).pay());
-  const request = await waitFor(
+  const request = await waitUntil(
     () => requests[0],
     (value) => value !== undefined,
   );
@@ -118,14 +108,14 @@ it('lets an order page and its payment window talk, navigate and close through t
   const payPage = await show(popup);
 
   await orderPage.evaluate(() => (window as any).payWindow.postMessage('amount?', '*'));
-  await waitFor(
+  await waitUntil(
     () => orderPage.evaluate(() => (window as any).got),
     (got) => got.length === 1,
   );
   expect(await orderPage.evaluate(() => (window as any).got)).toEqual([['1000', true]]);
 
   await payPage.evaluate(() => (window as any).report());
-  await waitFor(
+  await waitUntil(
     () => orderPage.evaluate(() => (window as any).got),
     (got) => got.length === 2,
   );
@@ -138,13 +128,13 @@ it('lets an order page and its payment window talk, navigate and close through t
   const openerClosed = orderPage.evaluate(() => (window as any).payWindow.closed);
   await expect(openerClosed).resolves.toBe(false);
   await payPage.evaluate(() => (window as any).leave());
-  await waitFor(
+  await waitUntil(
     () => closed.length,
     (count) => count === 1,
   );
   expect(closed[0]).toBe(popup.controller);
   // The opener's own page went on to the address the popup gave it.
-  await waitFor(
+  await waitUntil(
     () => orderPage.url(),
     (url) => url.endsWith('/done.html'),
   );
@@ -171,7 +161,7 @@ it('tells the opener when the app closes the window', async () => {
   });
   const orderPage = await show(opener);
   await orderPage.evaluate(() => (window as any).pay());
-  await waitFor(
+  await waitUntil(
     () => windowId,
     (id) => id > 0,
   );
@@ -184,7 +174,7 @@ it('tells the opener when the app closes the window', async () => {
   });
   await show(popup);
   nativeWebViews.dispose('popup2');
-  await waitFor(
+  await waitUntil(
     () => orderPage.evaluate(() => (window as any).payWindow.closed),
     (isClosed) => isClosed === true,
   );
