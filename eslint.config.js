@@ -47,8 +47,29 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['scripts/**', 'preview/server/**', 'plugins/**', 'e2e/**', 'bench/**', '*.config.{js,ts}'],
+    files: [
+      'scripts/**',
+      'preview/server/**',
+      'plugins/**',
+      'e2e/**',
+      'bench/**',
+      '*.config.{js,ts}',
+    ],
     languageOptions: { globals: { ...require('globals').node } },
+  },
+  {
+    // The page script runs in the shop's pages, not in the app: a browser script of its own.
+    files: ['src/platform/web_view/bridge_page_script.js'],
+    languageOptions: {
+      sourceType: 'script',
+      ecmaVersion: 2020,
+      globals: { ...require('globals').browser },
+    },
+    rules: {
+      'no-undef': 'error',
+      'no-unused-vars': 'error',
+      'no-implicit-globals': 'error',
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -4,10 +4,12 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { originOf } from '@/platform/web_view/origin';
 import type {
   BackForwardList,
   EmbeddedWebViewProps,
   JavaScriptHandler,
+  ScriptOptions,
   SslCertificate,
   WebViewController,
   WebViewCurrentSettings,
@@ -24,6 +26,8 @@ export class FakeWebViewController implements WebViewController {
   readonly loadedUrls: string[] = [];
   readonly scripts: string[] = [];
   readonly asyncScripts: string[] = [];
+  /** Scripts kept back because the page shown was not of the origin they were meant for. */
+  readonly withheldScripts: string[] = [];
   readonly handlers = new Map<string, JavaScriptHandler>();
   /** Handler names in registration order, repeats included. */
   readonly registrations: string[] = [];
@@ -70,15 +74,26 @@ export class FakeWebViewController implements WebViewController {
     this.calls.push('stopLoading');
   }
 
-  async evaluateJavascript(source: string): Promise<unknown> {
+  async evaluateJavascript(source: string, options?: ScriptOptions): Promise<unknown> {
+    if (this._withheld(source, options)) return undefined;
     this.calls.push('evaluateJavascript');
     this.scripts.push(source);
     return null;
   }
 
-  async callAsyncJavaScript(functionBody: string): Promise<unknown> {
+  async callAsyncJavaScript(functionBody: string, options?: ScriptOptions): Promise<unknown> {
+    if (this._withheld(functionBody, options)) return undefined;
     this.asyncScripts.push(functionBody);
     return null;
+  }
+
+  // As the adapters do: a script for one origin goes only to a page of that origin.
+  private _withheld(source: string, options: ScriptOptions | undefined): boolean {
+    const origin = options?.onlyForOrigin;
+    const url = this.history[this.history.length - 1];
+    if (origin === undefined || (url !== undefined && originOf(url) === origin)) return false;
+    this.withheldScripts.push(source);
+    return true;
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -101,7 +116,7 @@ export class FakeWebViewController implements WebViewController {
     const handler = this.handlers.get(name);
     if (!handler) throw new Error(`no handler ${name}`);
     const url = this.history[this.history.length - 1] ?? 'about:blank';
-    return handler(args, { url, origin: url });
+    return handler(args, { url, origin: originOf(url) });
   }
 }
 

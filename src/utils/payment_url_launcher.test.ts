@@ -223,6 +223,17 @@ describe('launchApp', () => {
     expect(lines()).toContain('[PAYMENT URL LAUNCHER] 앱 미설치');
   });
 
+  it('raises only its own error when the store fallback does not parse', async () => {
+    // No package, a scheme outside the table and a path with colons: the fallback is the URL
+    // itself, whose "a:b:c" reads as a port.
+    const url = 'intent://a:b:c#Intent;scheme=nhappcardansimclick;end';
+    const launcher = new MemoryUrlLauncher(['market']);
+    const error = await new PaymentUrlLauncher(url, launcher).launchApp().catch((e) => e);
+    expect(error).toBeInstanceOf(PaymentUrlFormatError);
+    expect(error.message).toBe(`Malformed intent URL: the store URL ${url} does not parse: ${url}`);
+    expect(launcher.attempts.map((a) => a.url)).toEqual(['nhappcardansimclick://a%3Ab%3Ac']);
+  });
+
   it('lets the error escape when the store fallback fails too', async () => {
     // No package and a scheme outside the table: the fallback is the same URL again.
     const launcher = new MemoryUrlLauncher(['market']);

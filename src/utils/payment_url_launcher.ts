@@ -6,7 +6,7 @@
 import type { UrlLauncher } from '@/platform/url_launcher/types';
 import { urlLauncher as platformUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import { log } from '@/utils/logger';
-import { parseUrl, tryParseUrl } from '@/utils/parsed_url';
+import { parseUrl, tryParseUrl, UrlFormatError } from '@/utils/parsed_url';
 
 import storeTableRows from './store_table.json';
 
@@ -27,7 +27,11 @@ export const STORE_PAGE_PREFIX = 'market://details?id=';
 export const STORE_TABLE: readonly (readonly [scheme: string, packageId: string])[] =
   storeTableRows as [string, string][];
 
-/** The URL is an intent URL the launcher cannot read; nothing has been launched. */
+/**
+ * The URL is one the launcher cannot read or launch as written (a malformed intent URL, or an app
+ * or store URL that does not parse); nothing more is launched. The only error of a malformed URL
+ * the launcher raises.
+ */
 export class PaymentUrlFormatError extends Error {
   constructor(
     readonly url: string,
@@ -167,7 +171,19 @@ export class PaymentUrlLauncher {
     } catch {
       log('[PAYMENT URL LAUNCHER] 앱 미설치');
       const marketUrl = await this.getMarketUrl();
-      return this._launcher.launch(parseUrl(marketUrl).href, 'default');
+      return this._launcher.launch(this._parseForLaunch(marketUrl), 'default');
+    }
+  }
+
+  // The store fallback can be the incoming URL itself, which need not parse ("a:b:c" as a port).
+  private _parseForLaunch(text: string): string {
+    try {
+      return parseUrl(text).href;
+    } catch (error) {
+      if (error instanceof UrlFormatError) {
+        throw new PaymentUrlFormatError(this.url, `the store URL ${text} does not parse`);
+      }
+      throw error;
     }
   }
 }

@@ -64,12 +64,9 @@ export const firebaseMessaging = {
     });
     return toStatus(settings.authorizationStatus);
   },
+  // A failed request rejects with its own error: the caller logs why.
   async getToken() {
-    try {
-      return (await getToken(messaging())) || undefined;
-    } catch {
-      return undefined;
-    }
+    return (await getToken(messaging())) || undefined;
   },
   onMessage: (listener) => onMessage(messaging(), (message) => listener(toMessage(message))),
   async getInitialNotification() {

@@ -24,7 +24,7 @@ export interface Messaging {
   /** Runs for messages that arrive while the app is in the background or not running. */
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
   requestPermission(): Promise<MessagingAuthorizationStatus>;
-  /** The registration token, absent when none is available. */
+  /** The registration token, absent when none is available; rejects when the request fails. */
   getToken(): Promise<string | undefined>;
   onMessage(listener: (message: RemoteMessage) => void): () => void;
   /** The message whose notification started the app from the terminated state. */

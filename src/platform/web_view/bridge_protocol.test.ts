@@ -1,7 +1,10 @@
 import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
 
+import { URL as WhatwgUrl } from 'node:url';
+
 import { decodePageMessage, quoteJavaScriptText } from './bridge_protocol';
-import { isCustomSchemeUrl, originOf } from './url_schemes';
+import { originOf } from './origin';
+import { isCustomSchemeUrl } from './url_schemes';
 
 setLogConsoleEnabled(false);
 
@@ -16,6 +19,16 @@ describe('decodePageMessage', () => {
     ['an error result', { type: 'result', id: 2, ok: false, error: 'Error: x' }],
     ['a window request without URL', { type: 'openWindow', windowKey: 4, hasOpener: true }],
     ['posted data of any JSON shape', { type: 'postToOpener', data: null, targetOrigin: '*' }],
+    [
+      "a form's POST for a window",
+      {
+        type: 'navigateWindow',
+        windowKey: 2,
+        target: 'https://pg.example/',
+        method: 'POST',
+        body: 'a=1',
+      },
+    ],
   ])('accepts %s', (_name, fields) => {
     const decoded = decodePageMessage(text(fields), SECRET);
     expect(decoded).toMatchObject({ ...fields, url: envelope.url });
@@ -43,6 +56,18 @@ describe('decodePageMessage', () => {
     ['a failed result without error', text({ type: 'result', id: 1, ok: false })],
     ['a page URL that is not text', text({ type: 'ready', url: 5 })],
     ['posted data missing', text({ type: 'postToWindow', windowKey: 1, targetOrigin: '*' })],
+    [
+      'a POST without body',
+      text({ type: 'openWindow', windowKey: 1, hasOpener: true, method: 'POST' }),
+    ],
+    [
+      'a body without POST',
+      text({ type: 'openWindow', windowKey: 1, hasOpener: true, body: 'a=1' }),
+    ],
+    [
+      'a method other than POST',
+      text({ type: 'navigateWindow', windowKey: 1, target: 'x', method: 'PUT', body: '' }),
+    ],
   ])('drops %s with a log line', (_name, message) => {
     clearLogHistory();
     expect(decodePageMessage(message, SECRET)).toBeUndefined();
@@ -84,13 +109,38 @@ describe('isCustomSchemeUrl', () => {
   });
 });
 
-it.each([
-  ['https://Shop.Example/a?b#c', 'https://shop.example'],
-  ['https://shop.example:443/', 'https://shop.example'],
-  ['http://127.0.0.1:8790/x', 'http://127.0.0.1:8790'],
-  ['https://user:pw@pay.example:8443', 'https://pay.example:8443'],
-  ['about:blank', 'null'],
-  ['intent://pay#Intent;end', 'null'],
-])('the origin of %s is %s', (url, origin) => {
-  expect(originOf(url)).toBe(origin);
+describe('originOf', () => {
+  // Both adapters compare it with origins that a browser wrote, so it must agree with one.
+  it.each([
+    'https://Shop.Example/a?b#c',
+    'https://shop.example:443/',
+    'https://shop.example:0443/',
+    'http://127.0.0.1:8790/x',
+    'http://127.1/',
+    'http://0x7f.0.0.1:8080/a',
+    'https://user:pw@pay.example:8443',
+    'https://bücher.example/x',
+    'https://xn--bcher-kva.example',
+    'https://％ＥＸ.example/',
+    'blob:https://shop.example/9a1c',
+    'blob:null/9a1c',
+    'https:\\\\evil.example\\x',
+    '  https://shop.example  ',
+    'https://shop.example:99999/',
+    'https://[::1]:8080/',
+    'http://a b/',
+    'about:blank',
+    'data:text/html,x',
+    'javascript:alert(1)',
+    'file:///sdcard/a.html',
+    'intent://pay#Intent;end',
+  ])('of %s is what a browser writes', (url) => {
+    let expected = 'null';
+    try {
+      expected = new WhatwgUrl(url).origin;
+    } catch {
+      // Not a URL: no origin.
+    }
+    expect(originOf(url)).toBe(expected);
+  });
 });

@@ -3,7 +3,8 @@ import { log } from '@/utils/logger';
 // The messages between the document-start bridge script and the app. Page messages arrive as JSON
 // text on a channel that every frame of the page can post to, so each one carries the secret of
 // the view's bridge script and is checked field by field here; anything else is dropped. Their
-// values are data: nothing from the page is ever evaluated by the app.
+// values are data: nothing from the page is ever evaluated by the app. The URL a message states
+// is what the page wrote; who sent it is what the platform says (see bridge_core.ts).
 
 /** Marks our envelopes among whatever else may be posted on the channel. */
 export const BRIDGE_MARKER = 'orvanta-bridge';
@@ -15,8 +16,15 @@ export const PAGE_BRIDGE_HOST = '__orvantaBridgeHost';
 export const PAGE_BRIDGE_OBJECT = 'orvantaBridge';
 
 interface Envelope {
-  /** Full URL of the top document that posted the message. */
+  /** The URL the posting page states for itself; never a proof of who sent the message. */
   url: string;
+}
+
+/** A form's POST that a window is to load instead of a plain GET. */
+export interface PostRequestFields {
+  method?: 'POST';
+  /** `application/x-www-form-urlencoded` text. */
+  body?: string;
 }
 
 /** Page to app. */
@@ -28,9 +36,16 @@ export type PageMessage = Envelope &
     | { type: 'result'; id: number; ok: false; error: string }
     | { type: 'title'; title: string }
     | { type: 'customScheme'; target: string }
-    | { type: 'openWindow'; windowKey: number; target?: string; hasOpener: boolean }
+    | { type: 'refused'; id: number }
+    | ({
+        type: 'openWindow';
+        windowKey: number;
+        target?: string;
+        hasOpener: boolean;
+      } & PostRequestFields)
     | { type: 'postToWindow'; windowKey: number; data: unknown; targetOrigin: string }
-    | { type: 'navigateWindow'; windowKey: number; target: string }
+    | ({ type: 'navigateWindow'; windowKey: number; target: string } & PostRequestFields)
+    | { type: 'formNotCarried'; target: string; encoding: string }
     | { type: 'closeWindow'; windowKey: number }
     | { type: 'postToOpener'; data: unknown; targetOrigin: string }
     | { type: 'navigateOpener'; target: string }
@@ -43,7 +58,6 @@ export type PageMessageType = PageMessage['type'];
 export type AppMessage =
   | { type: 'reply'; id: number; ok: true; value: unknown }
   | { type: 'reply'; id: number; ok: false; error: string }
-  | { type: 'evaluate'; id: number; source: string; async: boolean }
   | {
       type: 'windowMessage';
       windowKey: number;
@@ -59,7 +73,7 @@ export type AppMessage =
   | { type: 'pauseTimers' }
   | { type: 'resumeTimers' };
 
-type FieldKind = 'id' | 'string' | 'boolean' | 'array' | 'json' | 'optionalString';
+type FieldKind = 'id' | 'string' | 'boolean' | 'array' | 'json' | 'optionalString' | 'method';
 
 // Every field a page message of each type may have, besides the envelope.
 const SHAPES: Record<PageMessageType, Record<string, FieldKind>> = {
@@ -68,9 +82,17 @@ const SHAPES: Record<PageMessageType, Record<string, FieldKind>> = {
   result: { id: 'id', ok: 'boolean', value: 'json', error: 'string' },
   title: { title: 'string' },
   customScheme: { target: 'string' },
-  openWindow: { windowKey: 'id', target: 'optionalString', hasOpener: 'boolean' },
+  refused: { id: 'id' },
+  openWindow: {
+    windowKey: 'id',
+    target: 'optionalString',
+    hasOpener: 'boolean',
+    method: 'method',
+    body: 'optionalString',
+  },
   postToWindow: { windowKey: 'id', data: 'json', targetOrigin: 'string' },
-  navigateWindow: { windowKey: 'id', target: 'string' },
+  navigateWindow: { windowKey: 'id', target: 'string', method: 'method', body: 'optionalString' },
+  formNotCarried: { target: 'string', encoding: 'string' },
   closeWindow: { windowKey: 'id' },
   postToOpener: { data: 'json', targetOrigin: 'string' },
   navigateOpener: { target: 'string' },
@@ -87,6 +109,8 @@ function fits(kind: FieldKind, value: unknown): boolean {
       return typeof value === 'string';
     case 'optionalString':
       return value === undefined || typeof value === 'string';
+    case 'method':
+      return value === undefined || value === 'POST';
     case 'boolean':
       return typeof value === 'boolean';
     case 'array':
@@ -135,7 +159,7 @@ export function decodePageMessage(text: unknown, secret: string): PageMessage | 
   }
   for (const [key, kind] of Object.entries(shape)) {
     if (type === 'result' && (key === 'value' || key === 'error')) continue;
-    if (kind !== 'optionalString' && kind !== 'json' && !(key in message)) {
+    if (kind !== 'optionalString' && kind !== 'method' && kind !== 'json' && !(key in message)) {
       return drop('missing field ' + key + ' in ' + type);
     }
     if (!fits(kind, message[key])) return drop('bad field ' + key + ' in ' + type);
@@ -146,6 +170,9 @@ export function decodePageMessage(text: unknown, secret: string): PageMessage | 
   }
   for (const key of ['postToWindow', 'postToOpener'] as const) {
     if (type === key && !('data' in message)) return drop('missing field data in ' + type);
+  }
+  if ((message.method === 'POST') !== (typeof message.body === 'string')) {
+    return drop('a POST needs its body, and only a POST has one');
   }
   const decoded: Record<string, unknown> = { type, url: message.url };
   for (const key of Object.keys(shape)) if (key in message) decoded[key] = message[key];

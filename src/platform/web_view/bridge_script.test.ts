@@ -12,18 +12,12 @@ import type { Browser, Page } from 'playwright-core';
 import { setLogConsoleEnabled } from '@/utils/logger';
 
 import { decodePageMessage, type AppMessage, type PageMessage } from './bridge_protocol';
-import {
-  androidTransport,
-  previewTransport,
-  buildBridgeScript,
-  buildDeliveryScript,
-  buildEvaluationScript,
-} from './bridge_script';
+import { buildBridgeScript, buildDeliveryScript, buildEvaluationScript } from './bridge_script';
 
 jest.setTimeout(60_000);
 setLogConsoleEnabled(false);
 
-const SECRET = 's3cr3t-of-this-view';
+const SECRET = '5ec7e7-of-this-view';
 const SCHEMES = ['intent', 'market', 'tel'];
 
 function chromiumPath(): string {
@@ -94,7 +88,7 @@ async function open(
 ): Promise<Harness> {
   const script = buildBridgeScript({
     secret: SECRET,
-    transport: androidTransport,
+    transport: 'android',
     customSchemes: SCHEMES,
     multipleWindows: true,
     ...options,
@@ -418,6 +412,51 @@ describe('windows', () => {
   });
 });
 
+describe('forms aimed at another window', () => {
+  beforeAll(() => {
+    shop.pages['/checkout.html'] =
+      '<!doctype html><title>Checkout</title>' +
+      '<form id="post" method="post" action="/pg/pay" target="payWin">' +
+      '<input name="order" value="5"><input name="note" value="a b&c">' +
+      // A field named "action" hides the form\'s own property from page code.
+      '<input name="action" value="pay"></form>' +
+      '<form id="get" action="/pg/start?old=1" target="newWin"><input name="q" value="1">' +
+      '<button id="go">go</button></form>' +
+      '<form id="upload" method="post" enctype="multipart/form-data" action="/pg/up" target="payWin"></form>' +
+      '<form id="self" method="post" action="/self"></form>';
+  });
+
+  it("carry a form's request into the window the page named", async () => {
+    const h = await open('/checkout.html');
+    await h.next('ready');
+    await h.page.evaluate(() => {
+      window.open('', 'payWin');
+      (document.getElementById('post') as HTMLFormElement).submit();
+    });
+    const opened = (await h.next('openWindow')) as Extract<PageMessage, { type: 'openWindow' }>;
+    expect(opened).not.toHaveProperty('target');
+    expect(await h.next('navigateWindow')).toMatchObject({
+      windowKey: opened.windowKey,
+      target: shop.origin + '/pg/pay',
+      method: 'POST',
+      body: 'order=5&note=a+b%26c&action=pay',
+    });
+
+    await h.page.click('#go');
+    expect(await h.next('openWindow')).toMatchObject({
+      target: shop.origin + '/pg/start?q=1',
+      hasOpener: true,
+    });
+
+    await h.page.evaluate(() => (document.getElementById('upload') as HTMLFormElement).submit());
+    expect(await h.next('formNotCarried')).toMatchObject({
+      target: shop.origin + '/pg/up',
+      encoding: 'multipart/form-data',
+    });
+    expect(h.page.url()).toBe(shop.origin + '/checkout.html');
+  });
+});
+
 describe('pause', () => {
   it('holds page timers while paused and runs each once on resume', async () => {
     const h = await open('/shop.html');
@@ -448,16 +487,17 @@ describe('pause', () => {
 });
 
 describe('preview transport', () => {
-  it('posts from the frame whose parent holds the preview host, with its window', async () => {
+  it('posts message events to the preview page from the tab frame only', async () => {
     const script = buildBridgeScript({
       secret: SECRET,
-      transport: previewTransport,
+      transport: 'preview',
       customSchemes: SCHEMES,
       multipleWindows: true,
     });
     shop.pages['/preview.html'] =
       '<!doctype html><script>window.got = [];' +
-      'window.__orvantaPreviewHost = { post: (w, text) => got.push([w === frames[0], JSON.parse(text).type]) };' +
+      'window.__orvantaPreviewHost = {};' +
+      'addEventListener("message", (e) => got.push([e.source === frames[0], e.origin, JSON.parse(e.data).type]));' +
       '</script><iframe src="/tab.html"></iframe>';
     shop.pages['/tab.html'] =
       '<!doctype html><head><script>' +
@@ -471,6 +511,7 @@ describe('preview transport', () => {
     await page.waitForLoadState('load');
     const nested = page.frames().find((f) => f.url().endsWith('/nested.html'))!;
     expect(await nested.evaluate(() => 'orvantaBridge' in window)).toBe(false);
-    expect(await page.evaluate(() => (window as any).got)).toEqual([[true, 'ready']]);
+    await page.waitForFunction(() => (window as any).got.length > 0);
+    expect(await page.evaluate(() => (window as any).got)).toEqual([[true, shop.origin, 'ready']]);
   });
 });

@@ -2,18 +2,11 @@ import type { NativeWebViewSession } from './native_web_view_session';
 import type {
   BackForwardList,
   JavaScriptHandler,
+  ScriptOptions,
   SslCertificate,
   WebViewController,
   WebViewCurrentSettings,
 } from './types';
-
-/** A script run in the page threw, or its promise was rejected. */
-export class WebViewScriptError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'WebViewScriptError';
-  }
-}
 
 // The controller the hooks get. It only forwards to the web view's session, so it stays valid
 // for as long as the native web view lives, across the components that show it.
@@ -69,16 +62,16 @@ export class NativeWebViewController implements WebViewController {
     this._session.webView?.stopLoading();
   }
 
-  evaluateJavascript(source: string): Promise<unknown> {
-    return this._session.runScript(source, false);
+  evaluateJavascript(source: string, options?: ScriptOptions): Promise<unknown> {
+    return this._session.runScript(source, false, options);
   }
 
-  callAsyncJavaScript(functionBody: string): Promise<unknown> {
-    return this._session.runScript(functionBody, true);
+  callAsyncJavaScript(functionBody: string, options?: ScriptOptions): Promise<unknown> {
+    return this._session.runScript(functionBody, true, options);
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
-    this._session.addHandler(name, handler);
+    this._session.core.addHandler(name, handler);
   }
 
   async pause(): Promise<void> {

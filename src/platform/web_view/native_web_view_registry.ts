@@ -1,7 +1,9 @@
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { log } from '@/utils/logger';
 
+import type { BridgeCore } from './bridge_core';
 import { NativeWebViewSession, type SessionOptions } from './native_web_view_session';
+import { WindowRelation } from './window_relation';
 
 /** Where a slot sits inside the host, in the host's coordinates. */
 export interface SlotFrame {
@@ -16,6 +18,8 @@ export interface SlotFrame {
 // destroys it. A view is shown where its slot is while a slot of its id is mounted.
 export class NativeWebViewRegistry extends ChangeNotifier {
   readonly sessions = new Map<string, NativeWebViewSession>();
+  /** Which web view is the window that which page opened. */
+  readonly windows = new WindowRelation<BridgeCore>();
   private readonly _slots = new Map<string, object>();
   private readonly _frames = new Map<string, SlotFrame>();
   private _timersPaused = false;
@@ -25,7 +29,7 @@ export class NativeWebViewRegistry extends ChangeNotifier {
   obtain(options: SessionOptions): NativeWebViewSession {
     const existing = this.sessions.get(options.keepAliveId);
     if (existing) return existing;
-    const session = new NativeWebViewSession(options, () => this._timersPaused);
+    const session = new NativeWebViewSession(options, () => this._timersPaused, this.windows);
     this.sessions.set(options.keepAliveId, session);
     this.notifyListeners();
     return session;

@@ -3,29 +3,25 @@ import { getRandomBytes } from 'expo-crypto';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { log } from '@/utils/logger';
 
-import { decodePageMessage, type AppMessage, type PageMessage } from './bridge_protocol';
-import {
-  androidTransport,
-  buildBridgeScript,
-  buildDeliveryScript,
-  buildEvaluationScript,
-} from './bridge_script';
-import { NativeWebViewController, WebViewScriptError } from './native_web_view_controller';
-import type { BackForwardItem, JavaScriptHandler, WebViewHooks, WebViewSettings } from './types';
-import { isCustomSchemeUrl, originOf, urlSchemeOf } from './url_schemes';
-import { windowLinks, type WindowLink } from './window_links';
+import { BridgeCore, type BridgeHost } from './bridge_core';
+import { quoteJavaScriptText, type AppMessage } from './bridge_protocol';
+import { buildBridgeScript, buildDeliveryScript, buildEvaluationScript } from './bridge_script';
+import { NativeWebViewController } from './native_web_view_controller';
+import { originOf } from './origin';
+import type { BackForwardItem, ScriptOptions, WebViewHooks, WebViewSettings } from './types';
+import { isCustomSchemeUrl } from './url_schemes';
+import type { WindowRelation, WindowRequest } from './window_relation';
 
 // One native web view of the app, alive from its creation until its keep-alive id is disposed.
-// It turns react-native-webview's events and the bridge script's messages into the hooks, and
-// keeps what the library does not report (history list, title, handler table, pending script
-// results). The React side only renders what it holds.
+// It turns react-native-webview's events into the hooks, keeps what the library does not report
+// (history list, title), and carries the page bridge's texts between the library and the shared
+// bridge core. The React side only renders what it holds.
 
 /** What react-native-webview's ref offers and this adapter uses. */
 export interface NativeWebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
   stopLoading(): void;
-  reload(): void;
 }
 
 /** The library's event shapes, reduced to the fields used here. */
@@ -48,10 +44,21 @@ export interface NativeHttpErrorEvent {
   description?: string;
 }
 
+export interface NativeMessageEvent {
+  data: string;
+  /**
+   * The library's web message listener puts the sender's origin here; its fallback bridge (web
+   * views without that feature) puts the view's current URL instead, which says nothing of who
+   * posted.
+   */
+  url?: string;
+}
+
 export interface NativeWebViewSource {
   uri: string;
-  /** Toggled only to make a load of the same URL a new prop value. */
-  method?: 'GET';
+  /** 'GET' is only toggled to make a load of the same URL a new prop value. */
+  method?: 'GET' | 'POST';
+  body?: string;
 }
 
 export interface SessionOptions {
@@ -62,23 +69,19 @@ export interface SessionOptions {
   windowId?: number;
 }
 
-/** Page scripts that never answer (a page torn down mid-way) resolve empty after this long. */
-export const SCRIPT_ANSWER_TIMEOUT_MS = 10_000;
-
 const SSL_ERROR_PREFIX = 'SSL error: ';
+
+// An origin as the web message listener writes it: nothing after the authority.
+const SERIALIZED_ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+$/i;
+
+/** The sender's origin of a message event, or absent when the library could not give one. */
+export function senderOriginOf(eventUrl: string | undefined): string | undefined {
+  if (typeof eventUrl !== 'string' || !SERIALIZED_ORIGIN.test(eventUrl)) return undefined;
+  return originOf(eventUrl);
+}
 
 function createSecret(): string {
   return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-function isJavaScriptUrl(url: string): boolean {
-  return urlSchemeOf(url) === 'javascript';
-}
-
-interface PendingScript {
-  resolve(value: unknown): void;
-  reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
 }
 
 export class NativeWebViewSession extends ChangeNotifier {
@@ -88,14 +91,12 @@ export class NativeWebViewSession extends ChangeNotifier {
   readonly windowId?: number;
   readonly bridgeScript: string;
   readonly controller: NativeWebViewController;
+  readonly core: BridgeCore;
   /** The latest hooks of the component that shows this web view. */
   hooks: WebViewHooks;
-  /** The window this web view became, when a page opened it. */
-  readonly popupOf?: WindowLink;
 
   source: NativeWebViewSource;
   webView: NativeWebViewHandle | null = null;
-  disposed = false;
 
   url?: string;
   title?: string;
@@ -103,53 +104,72 @@ export class NativeWebViewSession extends ChangeNotifier {
   readonly history: BackForwardItem[] = [];
   historyIndex = -1;
 
-  private readonly _secret: string;
-  private readonly _handlers = new Map<string, JavaScriptHandler>();
-  private readonly _pendingScripts = new Map<number, PendingScript>();
-  private _nextScriptId = 1;
-  private _ready = false;
-  private _queued: AppMessage[] = [];
   private _goingBack = false;
   private _userAgent?: string;
   private _createdHookDue = false;
   private _pendingHandOff?: string;
+  /** Loads the app started by script: the page did not ask for them, so no decision is asked. */
+  private readonly _appLoads = new Set<string>();
 
   /** Whether the app has paused the timers of every web view. */
   private readonly _timersPaused: () => boolean;
 
-  constructor(options: SessionOptions, timersPaused: () => boolean) {
+  constructor(
+    options: SessionOptions,
+    timersPaused: () => boolean,
+    windows: WindowRelation<BridgeCore>,
+  ) {
     super();
     this.keepAliveId = options.keepAliveId;
     this.settings = options.settings;
     this.hooks = options.hooks;
     this.windowId = options.windowId;
     this._timersPaused = timersPaused;
-    this._secret = createSecret();
     this.controller = new NativeWebViewController(this);
-    const link = options.windowId === undefined ? undefined : windowLinks.get(options.windowId);
-    if (link) {
-      link.popup = this;
-      this.popupOf = link;
-      this._queued.push(...link.held.splice(0));
-    }
+    this.core = new BridgeCore(this._bridgeHost(), windows, createSecret());
+    const { request, hasOpener } = this.core.joinAsPopup(options.windowId);
     this.bridgeScript = buildBridgeScript({
-      secret: this._secret,
-      transport: androidTransport,
+      secret: this.core.secret,
+      transport: 'android',
       customSchemes: this.settings.resourceCustomSchemes,
       multipleWindows: this.settings.supportMultipleWindows,
-      popup:
-        options.windowId === undefined
-          ? undefined
-          : { windowId: options.windowId, hasOpener: link?.windowKey !== undefined },
+      popup: options.windowId === undefined ? undefined : { windowId: options.windowId, hasOpener },
     });
-    const first = link?.pendingUrl ?? options.initialUrl;
-    if (first !== undefined && isCustomSchemeUrl(first, this.settings.resourceCustomSchemes)) {
+    const first =
+      request ?? (options.initialUrl === undefined ? undefined : { url: options.initialUrl });
+    if (first !== undefined && isCustomSchemeUrl(first.url, this.settings.resourceCustomSchemes)) {
       // Never loaded: handed to the app once the web view exists.
-      this._pendingHandOff = first;
+      this._pendingHandOff = first.url;
       this.source = { uri: 'about:blank' };
     } else {
-      this.source = { uri: first ?? 'about:blank' };
+      this.source = first ? sourceOf(first) : { uri: 'about:blank' };
     }
+  }
+
+  get disposed(): boolean {
+    return this.core.disposed;
+  }
+
+  private _bridgeHost(): BridgeHost {
+    return {
+      controller: this.controller,
+      hooks: () => this.hooks,
+      settings: () => this.settings,
+      // The document as Android last reported it (load start, history update, load end).
+      topOrigin: () => (this.url === undefined ? undefined : originOf(this.url)),
+      post: (message, requiredOrigin) =>
+        this.webView?.injectJavaScript(
+          buildDeliveryScript(this.bridgeScript, message, requiredOrigin),
+        ),
+      load: (request) => this.loadRequest(request),
+      handOff: (url) => void this.handOff(url, true),
+      titleSeen: (title) => this._titleSeen(title),
+      timersPaused: this._timersPaused,
+      reportError: (error) =>
+        setTimeout(() => {
+          throw error;
+        }, 0),
+    };
   }
 
   // ---- lifecycle -------------------------------------------------------------------------------
@@ -177,41 +197,39 @@ export class NativeWebViewSession extends ChangeNotifier {
 
   dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
-    for (const [id, pending] of this._pendingScripts) {
-      clearTimeout(pending.timer);
-      pending.resolve(undefined);
-      this._pendingScripts.delete(id);
-    }
-    for (const link of windowLinks.involving(this)) {
-      if (link.popup === this && link.windowKey !== undefined && !link.opener.disposed) {
-        link.opener.deliver({ type: 'windowClosed', windowKey: link.windowKey });
-      }
-      if (link.opener === this && link.popup && !link.popup.disposed) {
-        link.popup.deliver({ type: 'openerClosed' });
-      }
-      windowLinks.remove(link);
-    }
+    this.core.dispose();
     this.webView = null;
   }
 
   // ---- what the controller drives --------------------------------------------------------------
 
   loadUrl(url: string): void {
+    this.loadRequest({ url });
+  }
+
+  /** The app's own loads and those another web view's page asked for; never a page decision. */
+  loadRequest(request: WindowRequest): void {
+    const { url } = request;
     if (isCustomSchemeUrl(url, this.settings.resourceCustomSchemes)) {
-      // The app's own loads are not navigations of the page: no decision is asked, but the URL
-      // still goes to the app instead of the web view.
+      // Not a navigation of the page: no decision is asked, but the URL still goes to the app
+      // instead of the web view.
       void this.hooks.onLoadResourceWithCustomScheme(this.controller, { url });
       return;
     }
-    if (url === this.url && this.webView) {
-      this.webView.reload();
+    if (request.method !== 'POST' && url === this.url && this.webView) {
+      // The library skips a source whose URL the view already shows, and reload() would send a
+      // POST result's form again: a GET navigation to the same address, started in the page.
+      this._appLoads.add(url);
+      this.webView.injectJavaScript(
+        'window.location.assign(' + quoteJavaScriptText(url) + ');\ntrue;',
+      );
       return;
     }
+    const next = sourceOf(request);
     this.source =
-      url === this.source.uri && this.source.method === undefined
+      next.method === undefined && url === this.source.uri && this.source.method === undefined
         ? { uri: url, method: 'GET' }
-        : { uri: url };
+        : next;
     this.notifyListeners();
   }
 
@@ -220,24 +238,18 @@ export class NativeWebViewSession extends ChangeNotifier {
     this.webView?.goBack();
   }
 
-  addHandler(name: string, handler: JavaScriptHandler): void {
-    this._handlers.set(name, handler);
-  }
-
-  runScript(source: string, asyncBody: boolean): Promise<unknown> {
-    if (this.disposed || !this.webView) return Promise.resolve(undefined);
-    const id = this._nextScriptId++;
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this._pendingScripts.delete(id);
-        log('[WEB VIEW] no answer from the page for script ', id);
-        resolve(undefined);
-      }, SCRIPT_ANSWER_TIMEOUT_MS);
-      this._pendingScripts.set(id, { resolve, reject, timer });
-      this.webView!.injectJavaScript(
-        buildEvaluationScript(this.bridgeScript, id, source, asyncBody),
-      );
-    });
+  runScript(source: string, asyncBody: boolean, options?: ScriptOptions): Promise<unknown> {
+    const webView = this.webView;
+    if (this.disposed || !webView) return Promise.resolve(undefined);
+    const origin = options?.onlyForOrigin;
+    if (origin !== undefined && !this.core.mayDeliverTo(origin, 'a script')) {
+      return Promise.resolve(undefined);
+    }
+    return this.core.runScript((id) =>
+      webView.injectJavaScript(
+        buildEvaluationScript(this.bridgeScript, id, source, asyncBody, origin),
+      ),
+    );
   }
 
   async userAgent(): Promise<string | undefined> {
@@ -251,24 +263,22 @@ export class NativeWebViewSession extends ChangeNotifier {
     return this._userAgent;
   }
 
-  /** Hands a message to the page's bridge; held until the page's bridge is there. */
   deliver(message: AppMessage): void {
-    if (this.disposed) return;
-    if (!this._ready || !this.webView) {
-      this._queued.push(message);
-      return;
-    }
-    this.webView.injectJavaScript(buildDeliveryScript(this.bridgeScript, message));
+    this.core.deliver(message);
   }
 
   // ---- navigation events -----------------------------------------------------------------------
 
-  /** The library's synchronous URL check. Answers false for every URL of another app. */
+  /**
+   * The library's URL check. Answers false for every URL of another app; the library's patched
+   * client has already cancelled those itself and only reports them.
+   */
   shouldStartLoad(url: string, isForMainFrame: boolean): boolean {
     if (isCustomSchemeUrl(url, this.settings.resourceCustomSchemes)) {
       void this.handOff(url, isForMainFrame);
       return false;
     }
+    if (this._appLoads.delete(url)) return true;
     if (this.settings.useShouldOverrideUrlLoading) void this._askDecision(url, isForMainFrame);
     return true;
   }
@@ -296,6 +306,8 @@ export class NativeWebViewSession extends ChangeNotifier {
 
   /** The library's load start, which Android sends for every visited-history update. */
   onHistoryEvent(event: NativeNavigationEvent): void {
+    // Whatever the app started by script has been asked about by now, or never will be.
+    this._appLoads.clear();
     const previous = this.url;
     const isReload = event.loading === true && event.url === previous;
     this._track(event);
@@ -340,16 +352,12 @@ export class NativeWebViewSession extends ChangeNotifier {
 
   /** A window that Android itself opened (a link or form with a target): no opener relation. */
   onNativeOpenWindow(targetUrl: string): void {
-    void this._createWindow(targetUrl, undefined);
+    this.core.openPlatformWindow(targetUrl);
   }
 
-  private async _createWindow(url: string | undefined, windowKey: number | undefined) {
-    const link = windowLinks.create(this, windowKey);
-    const made = await this.hooks.onCreateWindow(this.controller, { url, windowId: link.windowId });
-    if (!made && !link.popup) {
-      windowLinks.remove(link);
-      if (windowKey !== undefined) this.deliver({ type: 'windowClosed', windowKey });
-    }
+  /** A text on the message channel, with what the library says of its sender. */
+  onPageMessage(event: NativeMessageEvent): void {
+    this.core.receive(event.data, senderOriginOf(event.url));
   }
 
   private _track(event: NativeNavigationEvent): void {
@@ -375,124 +383,10 @@ export class NativeWebViewSession extends ChangeNotifier {
     if (entry) entry.title = title;
     this.hooks.onTitleChanged(this.controller, title);
   }
+}
 
-  // ---- page messages ---------------------------------------------------------------------------
-
-  onPageMessage(text: unknown): void {
-    const message = decodePageMessage(text, this._secret);
-    if (!message || this.disposed) return;
-    this._handle(message);
-  }
-
-  private _handle(message: PageMessage): void {
-    switch (message.type) {
-      case 'ready':
-        this._ready = true;
-        this._flush();
-        // Timers stay paused across page loads until the app resumes them.
-        if (this._timersPaused()) this.deliver({ type: 'pauseTimers' });
-        return;
-      case 'call':
-        this._call(message.id, message.name, message.args, message.url);
-        return;
-      case 'result':
-        this._settleScript(message);
-        return;
-      case 'title':
-        this._titleSeen(message.title);
-        return;
-      case 'customScheme':
-        void this.handOff(message.target, true);
-        return;
-      case 'openWindow':
-        void this._createWindow(
-          message.target !== undefined && !isJavaScriptUrl(message.target)
-            ? message.target
-            : undefined,
-          message.hasOpener ? message.windowKey : undefined,
-        );
-        return;
-      case 'postToWindow': {
-        const link = windowLinks.byOpenerKey(this, message.windowKey);
-        if (!link) return;
-        const delivery: AppMessage = {
-          type: 'openerMessage',
-          data: message.data,
-          origin: originOf(message.url),
-          targetOrigin: message.targetOrigin,
-        };
-        if (link.popup) link.popup.deliver(delivery);
-        else link.held.push(delivery);
-        return;
-      }
-      case 'navigateWindow': {
-        if (isJavaScriptUrl(message.target)) return;
-        const link = windowLinks.byOpenerKey(this, message.windowKey);
-        if (!link) return;
-        if (link.popup) link.popup.loadUrl(message.target);
-        else link.pendingUrl = message.target;
-        return;
-      }
-      case 'closeWindow': {
-        const popup = windowLinks.byOpenerKey(this, message.windowKey)?.popup;
-        if (popup && !popup.disposed) void popup.hooks.onCloseWindow(popup.controller);
-        return;
-      }
-      case 'postToOpener': {
-        const link = this.popupOf;
-        if (!link || link.windowKey === undefined || link.opener.disposed) return;
-        link.opener.deliver({
-          type: 'windowMessage',
-          windowKey: link.windowKey,
-          data: message.data,
-          origin: originOf(message.url),
-          targetOrigin: message.targetOrigin,
-        });
-        return;
-      }
-      case 'navigateOpener': {
-        const link = this.popupOf;
-        if (!link || link.opener.disposed || isJavaScriptUrl(message.target)) return;
-        link.opener.loadUrl(message.target);
-        return;
-      }
-      case 'closeSelf':
-        void this.hooks.onCloseWindow(this.controller);
-        return;
-    }
-  }
-
-  private _flush(): void {
-    const queued = this._queued;
-    this._queued = [];
-    for (const message of queued) this.deliver(message);
-  }
-
-  private _call(id: number, name: string, args: unknown[], url: string): void {
-    const handler = this._handlers.get(name);
-    if (!handler) {
-      log('[WEB VIEW BRIDGE] no handler named ', name);
-      this.deliver({ type: 'reply', id, ok: false, error: 'No handler named ' + name });
-      return;
-    }
-    void Promise.resolve()
-      .then(() => handler(args, { url, origin: originOf(url) }))
-      .then(
-        (value) => this.deliver({ type: 'reply', id, ok: true, value: value ?? null }),
-        (error: unknown) => {
-          this.deliver({ type: 'reply', id, ok: false, error: 'The app failed to answer ' + name });
-          // The app's error handling sees the handler's failure.
-          throw error;
-        },
-      );
-  }
-
-  private _settleScript(message: Extract<PageMessage, { type: 'result' }>): void {
-    const pending = this._pendingScripts.get(message.id);
-    if (!pending) return;
-    this._pendingScripts.delete(message.id);
-    clearTimeout(pending.timer);
-    if (message.ok) pending.resolve(message.value);
-    else pending.reject(new WebViewScriptError(message.error));
-  }
+function sourceOf(request: WindowRequest): NativeWebViewSource {
+  return request.method === 'POST'
+    ? { uri: request.url, method: 'POST', body: request.body ?? '' }
+    : { uri: request.url };
 }

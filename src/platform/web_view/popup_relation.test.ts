@@ -11,9 +11,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { setLogConsoleEnabled } from '@/utils/logger';
 
+import { quietHooks, showInChromium, waitUntil } from '../../../jest/android_chromium_view';
+
 import { nativeWebViews } from './native_web_view_registry';
 import type { NativeWebViewSession } from './native_web_view_session';
-import type { WebViewController, WebViewHooks, WebViewSettings } from './types';
+import type { WebViewController, WebViewSettings } from './types';
 
 jest.setTimeout(60_000);
 setLogConsoleEnabled(false);
@@ -64,55 +66,10 @@ afterAll(async () => {
   server?.close();
 });
 
-/** Shows a session in a Chromium page, as the library shows it in a native web view. */
-async function show(session: NativeWebViewSession): Promise<Page> {
-  const page = await context.newPage();
-  await page.exposeBinding('__channelPost', ({ frame }, text: string) => {
-    if (frame === page.mainFrame()) session.onPageMessage(text);
-  });
-  await page.addInitScript(() => {
-    const post = (window as any).__channelPost;
-    (window as any).ReactNativeWebView = { postMessage: (text: string) => post(text) };
-  });
-  await page.addInitScript({ content: session.bridgeScript });
-  session.setWebView({
-    injectJavaScript: (script) => void page.evaluate(script).catch(() => undefined),
-    goBack: () => void page.goBack(),
-    stopLoading: () => undefined,
-    reload: () => void page.reload(),
-  });
-  const target = () => new URL(session.source.uri, origin).href;
-  session.addListener(() => void page.goto(target()).catch(() => undefined));
-  await page.goto(target());
-  return page;
-}
+const show = (session: NativeWebViewSession): Promise<Page> =>
+  showInChromium(context, session, { base: origin });
 
-function hooks(overrides: Partial<WebViewHooks>): WebViewHooks {
-  return {
-    onWebViewCreated: () => undefined,
-    shouldOverrideUrlLoading: async () => 'allow',
-    onLoadResourceWithCustomScheme: async () => undefined,
-    onLoadStart: () => undefined,
-    onLoadStop: () => undefined,
-    onCreateWindow: async () => true,
-    onCloseWindow: () => undefined,
-    onUpdateVisitedHistory: () => undefined,
-    onTitleChanged: () => undefined,
-    onReceivedHttpError: () => undefined,
-    onReceivedServerTrustAuthRequest: async () => 'cancel',
-    ...overrides,
-  };
-}
-
-async function waitFor<T>(probe: () => Promise<T> | T, done: (value: T) => boolean): Promise<T> {
-  const end = Date.now() + 5000;
-  for (;;) {
-    const value = await probe();
-    if (done(value)) return value;
-    if (Date.now() > end) throw new Error('timed out; last value ' + JSON.stringify(value));
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
+const hooks = quietHooks;
 
 it('lets an order page and its payment window talk, navigate and close through the app', async () => {
   const settings = {
@@ -134,7 +91,7 @@ it('lets an order page and its payment window talk, navigate and close through t
   });
   const orderPage = await show(opener);
   await orderPage.evaluate(() => (window as any).pay());
-  const request = await waitFor(
+  const request = await waitUntil(
     () => requests[0],
     (value) => value !== undefined,
   );
@@ -151,14 +108,14 @@ it('lets an order page and its payment window talk, navigate and close through t
   const payPage = await show(popup);
 
   await orderPage.evaluate(() => (window as any).payWindow.postMessage('amount?', '*'));
-  await waitFor(
+  await waitUntil(
     () => orderPage.evaluate(() => (window as any).got),
     (got) => got.length === 1,
   );
   expect(await orderPage.evaluate(() => (window as any).got)).toEqual([['1000', true]]);
 
   await payPage.evaluate(() => (window as any).report());
-  await waitFor(
+  await waitUntil(
     () => orderPage.evaluate(() => (window as any).got),
     (got) => got.length === 2,
   );
@@ -171,13 +128,13 @@ it('lets an order page and its payment window talk, navigate and close through t
   const openerClosed = orderPage.evaluate(() => (window as any).payWindow.closed);
   await expect(openerClosed).resolves.toBe(false);
   await payPage.evaluate(() => (window as any).leave());
-  await waitFor(
+  await waitUntil(
     () => closed.length,
     (count) => count === 1,
   );
   expect(closed[0]).toBe(popup.controller);
   // The opener's own page went on to the address the popup gave it.
-  await waitFor(
+  await waitUntil(
     () => orderPage.url(),
     (url) => url.endsWith('/done.html'),
   );
@@ -204,7 +161,7 @@ it('tells the opener when the app closes the window', async () => {
   });
   const orderPage = await show(opener);
   await orderPage.evaluate(() => (window as any).pay());
-  await waitFor(
+  await waitUntil(
     () => windowId,
     (id) => id > 0,
   );
@@ -217,7 +174,7 @@ it('tells the opener when the app closes the window', async () => {
   });
   await show(popup);
   nativeWebViews.dispose('popup2');
-  await waitFor(
+  await waitUntil(
     () => orderPage.evaluate(() => (window as any).payWindow.closed),
     (isClosed) => isClosed === true,
   );

@@ -1,62 +1,49 @@
-import { buildBridgeScript, previewTransport } from './bridge_script';
-import {
-  decodePageMessage,
-  encodeAppMessage,
-  PAGE_BRIDGE_HOST,
-  type AppMessage,
-  type PageMessage,
-} from './bridge_protocol';
+import { log } from '@/utils/logger';
+
+import { BridgeCore, WebViewScriptError, type BridgeHost } from './bridge_core';
+import { encodeAppMessage, PAGE_BRIDGE_HOST, type AppMessage } from './bridge_protocol';
+import { buildBridgeScript } from './bridge_script';
+import { originOf } from './origin';
 import type {
   BackForwardList,
   EmbeddedWebViewProps,
+  ScriptOptions,
   SslCertificate,
   WebViewController,
   WebViewHooks,
   WebViewSettings,
 } from './types';
-import { WebViewScriptError } from './native_web_view_controller';
-import { isCustomSchemeUrl, urlSchemeOf } from './url_schemes';
+import { isCustomSchemeUrl } from './url_schemes';
+import type { WindowRelation, WindowRequest } from './window_relation';
 import { bridgeInspector } from '@/platform/preview_bus/bridge_inspector';
+import { capturePageConsole } from '@/platform/preview_bus/page_console';
 import {
   announceUserAgent,
   emulatePhone,
   webViewUserAgent,
 } from '@/platform/preview_bus/page_emulation';
-import { capturePageConsole } from '@/platform/preview_bus/page_console';
 import { pageLog } from '@/platform/preview_bus/page_log';
 import { runDocumentStartScript } from '@/platform/preview_bus/page_script';
-import { log } from '@/utils/logger';
 
 // One web view of the browser preview: a same-origin iframe that plays the native web view. The
-// page's own events (its Navigation API, its frame's load, the shared document-start bridge
-// script) are turned into the same hooks the Android web view raises. The frame lives as long as
-// its keep-alive id, whichever component shows it.
+// page's own events (its Navigation API, its frame's load) are turned into the same hooks the
+// Android web view raises, and the page bridge's texts, posted as message events whose sender the
+// browser names, go to the shared bridge core. The frame lives as long as its keep-alive id,
+// whichever component shows it.
 
 /** What a frame needs from the registry that holds every frame of the app. */
 export interface PreviewFrameRegistry {
   readonly timersPaused: boolean;
-  /** A page asked for a new window; resolves with the window id the app was asked to fill. */
-  openWindow(
-    opener: PreviewFrame,
-    windowKey: number,
-    url: string | undefined,
-    hasOpener: boolean,
-  ): void;
-  /** The popup that a page of `opener` knows as `windowKey`. */
-  popupOf(opener: PreviewFrame, windowKey: number): PreviewFrame | undefined;
-  /** To that popup's page; held while the popup's web view does not exist yet. */
-  sendToPopup(opener: PreviewFrame, windowKey: number, message: AppMessage): void;
-  navigatePopup(opener: PreviewFrame, windowKey: number, url: string): void;
+  /** Which web view is the window that which page opened. */
+  readonly windows: WindowRelation<BridgeCore>;
   loadStopped(frame: PreviewFrame, url: string | undefined): void;
   /** Errors of the app's hooks: they belong to the app, not to the page that caused them. */
   reportError(error: unknown): void;
 }
 
-/** Who opened a popup, and under which key the opener's page knows it. */
-export interface PopupLink {
+/** A popup's web view: the window id it was made with, and whether its page has an opener. */
+export interface PopupInfo {
   windowId: number;
-  opener: PreviewFrame | undefined;
-  windowKey: number;
   hasOpener: boolean;
 }
 
@@ -128,15 +115,11 @@ export class PreviewFrame {
   readonly controller: WebViewController;
   hooks: WebViewHooks | undefined;
   settings: WebViewSettings;
-  popup: PopupLink | undefined;
-  /** Popups this frame's pages opened: window key to window id. */
-  readonly windows = new Map<number, number>();
+  readonly popup: PopupInfo | undefined;
+  readonly core: BridgeCore;
+  /** What an opener asked this popup to load first, if anything. */
+  readonly firstRequest: WindowRequest | undefined;
 
-  private readonly _secret = newSecret();
-  private readonly _handlers = new Map<
-    string,
-    (args: unknown[], caller: { url: string; origin: string }) => unknown
-  >();
   private readonly _userAgent: string;
   private _startedUrl: string | undefined;
   /** The URL of the last document we know of; the only one for a page of another origin. */
@@ -144,20 +127,21 @@ export class PreviewFrame {
   private _navigated = false;
   /** A load the app asked for: it skips the navigation-decision hook, as on Android. */
   private _appLoad: string | undefined;
-  private _bridgeReady = false;
   private _title: string | undefined;
-  private _pendingDeliveries: AppMessage[] = [];
   private _disposed = false;
 
   constructor(
     readonly keepAliveId: string,
-    props: Pick<EmbeddedWebViewProps, 'settings' | 'hooks'>,
+    props: Pick<EmbeddedWebViewProps, 'settings' | 'hooks' | 'windowId'>,
     private readonly _registry: PreviewFrameRegistry,
-    popup: PopupLink | undefined,
   ) {
     this.settings = props.settings;
     this.hooks = props.hooks;
-    this.popup = popup;
+    this.controller = this._makeController();
+    this.core = new BridgeCore(this._bridgeHost(), _registry.windows, newSecret());
+    const { request, hasOpener } = this.core.joinAsPopup(props.windowId);
+    this.popup = props.windowId === undefined ? undefined : { windowId: props.windowId, hasOpener };
+    this.firstRequest = request;
     const appName = props.settings.applicationNameForUserAgent;
     this._userAgent = webViewUserAgent(navigator.userAgent, appName);
     announceUserAgent(document, this._userAgent);
@@ -171,9 +155,36 @@ export class PreviewFrame {
     if (props.settings.iframeReferrerPolicy) {
       frame.referrerPolicy = props.settings.iframeReferrerPolicy as ReferrerPolicy;
     }
+    // Forms the app carries into this web view are submitted to it by this name.
+    frame.name = this._frameName;
     frame.addEventListener('load', () => this._onFrameLoad());
     this.element = frame;
-    this.controller = this._makeController();
+  }
+
+  private get _frameName(): string {
+    return 'orvanta-web-view-' + this.keepAliveId.replace(/[^0-9A-Za-z_-]/g, '_');
+  }
+
+  private _bridgeHost(): BridgeHost {
+    return {
+      controller: this.controller,
+      hooks: () => this.hooks,
+      settings: () => this.settings,
+      topOrigin: () => this._topOrigin(),
+      post: (message, requiredOrigin) => this._post(message, requiredOrigin),
+      load: (request) => void this._load(request),
+      handOff: (url) => void this._customScheme(url),
+      titleSeen: (title) => this._titleSeen(title),
+      timersPaused: () => this._registry.timersPaused,
+      reportError: (error) => this._registry.reportError(error),
+      observeCall: (name, args, url) => bridgeInspector.call(this.keepAliveId, name, args, url),
+    };
+  }
+
+  /** The origin of the document the frame shows now, as the browser reports it. */
+  private _topOrigin(): string | undefined {
+    const win = this._window;
+    return win ? originOf(win.location.href) : undefined;
   }
 
   get disposed(): boolean {
@@ -193,19 +204,18 @@ export class PreviewFrame {
     }
   }
 
-  ownsWindow(win: Window): boolean {
+  ownsWindow(win: unknown): boolean {
     return this.element.contentWindow === win;
   }
 
   /** First request of a web view, once its component has attached it and called onWebViewCreated. */
-  start(url: string | undefined): void {
-    if (url) void this._load(url);
+  start(request: WindowRequest | undefined): void {
+    if (request?.url) void this._load(request);
   }
 
   dispose(): void {
     this._disposed = true;
-    this._handlers.clear();
-    this._pendingDeliveries = [];
+    this.core.dispose();
     this.element.remove();
   }
 
@@ -217,23 +227,21 @@ export class PreviewFrame {
     this._knownUrl = url;
     this._navigated = true;
     this._appLoad = undefined;
-    this._bridgeReady = false;
     try {
       const bridgeScript = buildBridgeScript({
-        secret: this._secret,
-        transport: previewTransport,
+        secret: this.core.secret,
+        transport: 'preview',
         customSchemes: this.settings.resourceCustomSchemes,
         multipleWindows: this.settings.supportMultipleWindows,
-        popup: this.popup
-          ? { windowId: this.popup.windowId, hasOpener: this.popup.hasOpener }
-          : undefined,
+        popup: this.popup,
       });
       bridgeInspector.documentStart(this.keepAliveId, url, bridgeScript.length);
       runDocumentStartScript(win, bridgeScript);
     } catch (error) {
       this._registry.reportError(error);
     }
-    if (this._registry.timersPaused) this.deliver({ type: 'pauseTimers' });
+    // At once, before the page's own scripts set their first timers; the bridge is there now.
+    if (this._registry.timersPaused) this._post({ type: 'pauseTimers' }, undefined);
     emulatePhone(win, this._userAgent);
     capturePageConsole(win, this.keepAliveId);
     this._watchNavigation(win);
@@ -249,10 +257,9 @@ export class PreviewFrame {
     );
   }
 
-  /** A message of this frame's bridge script. */
-  receive(text: unknown): void {
-    const message = decodePageMessage(text, this._secret);
-    if (message) this._handleMessage(message);
+  /** A message event from this frame's window, with the sender's origin as the browser gives it. */
+  receive(text: unknown, senderOrigin: string): void {
+    this.core.receive(text, senderOrigin);
   }
 
   private _watchNavigation(win: PreviewWindow): void {
@@ -406,117 +413,14 @@ export class PreviewFrame {
       .catch((error: unknown) => this._registry.reportError(error));
   }
 
-  private _handleMessage(message: PageMessage): void {
-    switch (message.type) {
-      case 'ready': {
-        this._bridgeReady = true;
-        const pending = this._pendingDeliveries;
-        this._pendingDeliveries = [];
-        for (const delivery of pending) this.deliver(delivery);
-        break;
-      }
-      case 'call':
-        void this._callHandler(message.id, message.name, message.args, message.url);
-        break;
-      case 'title':
-        this._titleSeen(message.title);
-        break;
-      case 'customScheme':
-        void this._customScheme(message.target);
-        break;
-      case 'openWindow':
-        this._registry.openWindow(
-          this,
-          message.windowKey,
-          message.target !== undefined && !isJavaScriptUrl(message.target)
-            ? message.target
-            : undefined,
-          message.hasOpener,
-        );
-        break;
-      case 'postToWindow': {
-        this._registry.sendToPopup(this, message.windowKey, {
-          type: 'openerMessage',
-          data: message.data,
-          origin: originOf(message.url),
-          targetOrigin: message.targetOrigin,
-        });
-        break;
-      }
-      case 'navigateWindow':
-        if (isJavaScriptUrl(message.target)) break;
-        this._registry.navigatePopup(this, message.windowKey, message.target);
-        break;
-      case 'closeWindow': {
-        const popup = this._registry.popupOf(this, message.windowKey);
-        if (popup) popup._hook((hooks) => hooks.onCloseWindow(popup.controller));
-        break;
-      }
-      case 'postToOpener': {
-        const link = this.popup;
-        if (!link?.opener || link.opener.disposed) break;
-        link.opener.deliver({
-          type: 'windowMessage',
-          windowKey: link.windowKey,
-          data: message.data,
-          origin: originOf(message.url),
-          targetOrigin: message.targetOrigin,
-        });
-        break;
-      }
-      case 'navigateOpener':
-        if (isJavaScriptUrl(message.target)) break;
-        if (this.popup?.opener && !this.popup.opener.disposed)
-          void this.popup.opener.controller.loadUrl(message.target);
-        break;
-      case 'closeSelf':
-        this._hook((hooks) => hooks.onCloseWindow(this.controller));
-        break;
-      case 'result':
-        // Evaluations run directly in the same-origin frame; nothing waits for these.
-        break;
-    }
-  }
-
   private async _customScheme(url: string): Promise<void> {
     const decision = await this._decide(url);
     if (decision !== 'allow') return;
     this._hook((hooks) => hooks.onLoadResourceWithCustomScheme(this.controller, { url }));
   }
 
-  private async _callHandler(
-    id: number,
-    name: string,
-    args: unknown[],
-    url: string,
-  ): Promise<void> {
-    const handler = this._handlers.get(name);
-    const inspected = bridgeInspector.call(this.keepAliveId, name, args, url);
-    if (!handler) {
-      log('[WEB VIEW BRIDGE] no handler named ', name);
-      inspected.failed(`No handler named ${name}`);
-      this.deliver({ type: 'reply', id, ok: false, error: `No handler named ${name}` });
-      return;
-    }
-    try {
-      const value = await handler(args, { url, origin: originOf(url) });
-      inspected.answered(value === undefined ? null : value);
-      this.deliver({ type: 'reply', id, ok: true, value: value === undefined ? null : value });
-    } catch (error) {
-      inspected.failed(error);
-      this.deliver({
-        type: 'reply',
-        id,
-        ok: false,
-        // The page learns that the call failed, not the app's error.
-        error: `The app failed to answer ${name}`,
-      });
-      this._registry.reportError(error);
-    }
-  }
-
   /** Hands a message to the page's bridge; dropped when no page of ours is showing. */
-  deliver(message: AppMessage): void {
+  private _post(message: AppMessage, requiredOrigin: string | undefined): void {
     const win = this._window;
     const host =
       win &&
@@ -524,6 +428,11 @@ export class PreviewFrame {
         PAGE_BRIDGE_HOST
       ];
     if (!host) return;
+    // Checked in the same task as the delivery: nothing can navigate the frame in between.
+    if (requiredOrigin !== undefined && originOf(win.location.href) !== requiredOrigin) {
+      log('[WEB VIEW BRIDGE] a message for ', requiredOrigin, ' was not sent: the page changed');
+      return;
+    }
     try {
       host.receive(encodeAppMessage(message));
     } catch (error) {
@@ -531,16 +440,11 @@ export class PreviewFrame {
     }
   }
 
-  /** Messages to a popup whose first page is still on its way wait for its bridge. */
-  deliverWhenReady(message: AppMessage): void {
-    if (this._bridgeReady) this.deliver(message);
-    else this._pendingDeliveries.push(message);
-  }
-
   // ---- Controller ---------------------------------------------------------------------------
 
-  private async _load(url: string): Promise<void> {
+  private async _load(request: WindowRequest): Promise<void> {
     if (this._disposed) return;
+    const { url } = request;
     if (isCustomSchemeUrl(url, this.settings.resourceCustomSchemes)) {
       this._hook((hooks) => hooks.onLoadResourceWithCustomScheme(this.controller, { url }));
       return;
@@ -549,8 +453,35 @@ export class PreviewFrame {
     // The navigate event reports the address as the browser writes it ("http://host/").
     this._appLoad = absoluteUrl(url, win?.location.href);
     this._navigated = true;
-    if (win && win.location.href !== 'about:blank') win.location.assign(url);
+    if (request.method === 'POST') this._submitInto(url, request.body ?? '');
+    else if (win && win.location.href !== 'about:blank') win.location.assign(url);
     else this.element.src = url;
+  }
+
+  /** A form's POST, submitted for real into this frame from the preview's own document. */
+  private _submitInto(url: string, body: string): void {
+    const doc = this.element.ownerDocument;
+    const form = doc.createElement('form');
+    form.method = 'post';
+    form.enctype = 'application/x-www-form-urlencoded';
+    form.action = url;
+    // A page may rename its window; the frame's name is ours.
+    this.element.name = this._frameName;
+    form.target = this._frameName;
+    form.style.display = 'none';
+    for (const [name, value] of new URLSearchParams(body)) {
+      const input = doc.createElement('input');
+      input.type = 'hidden';
+      input.name = name;
+      input.value = value;
+      form.appendChild(input);
+    }
+    doc.body.appendChild(form);
+    try {
+      form.submit();
+    } finally {
+      form.remove();
+    }
   }
 
   private _makeController(): WebViewController {
@@ -560,7 +491,13 @@ export class PreviewFrame {
     const evaluate = (
       run: (win: PreviewWindow) => unknown,
       awaitResult: boolean,
+      options: ScriptOptions | undefined,
     ): Promise<unknown> => {
+      const origin = options?.onlyForOrigin;
+      // The check and the evaluation run in one task: the page cannot change in between.
+      if (origin !== undefined && !frame.core.mayDeliverTo(origin, 'a script')) {
+        return Promise.resolve(undefined);
+      }
       const win = frame._window;
       if (!win) return Promise.reject(new Error('The web view shows no page it can script'));
       return Promise.resolve()
@@ -577,7 +514,7 @@ export class PreviewFrame {
     };
     return {
       keepAliveId: this.keepAliveId,
-      loadUrl: (url) => frame._load(url),
+      loadUrl: (url) => frame._load({ url }),
       async getUrl() {
         const win = frame._window;
         if (win)
@@ -624,14 +561,14 @@ export class PreviewFrame {
       async stopLoading() {
         frame._window?.stop();
       },
-      evaluateJavascript: (source) =>
+      evaluateJavascript: (source, options) =>
         bridgeInspector.watchScript(
           frame.keepAliveId,
           'evaluateJavascript',
           source,
-          evaluate((win) => win.eval(source), false),
+          evaluate((win) => win.eval(source), false, options),
         ),
-      callAsyncJavaScript: (body) =>
+      callAsyncJavaScript: (body, options) =>
         bridgeInspector.watchScript(
           frame.keepAliveId,
           'callAsyncJavaScript',
@@ -639,16 +576,17 @@ export class PreviewFrame {
           evaluate(
             (win) => (win.eval(`(async function () {\n${body}\n})`) as () => Promise<unknown>)(),
             true,
+            options,
           ),
         ),
       addJavaScriptHandler(name, handler) {
-        frame._handlers.set(name, handler);
+        frame.core.addHandler(name, handler);
       },
       async pause() {
-        frame.deliver({ type: 'pauseMedia' });
+        frame.core.deliver({ type: 'pauseMedia' });
       },
       async resume() {
-        frame.deliver({ type: 'resumeMedia' });
+        frame.core.deliver({ type: 'resumeMedia' });
       },
     };
   }
@@ -662,24 +600,12 @@ function absoluteUrl(url: string, base: string | undefined): string {
   }
 }
 
-function isJavaScriptUrl(url: string): boolean {
-  return urlSchemeOf(url) === 'javascript';
-}
-
 function scriptErrorText(error: unknown): string {
   if (error && typeof error === 'object' && 'message' in error) {
     const { name, message } = error as { name?: unknown; message?: unknown };
     return (typeof name === 'string' && name ? `${name}: ` : '') + String(message);
   }
   return String(error);
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
 }
 
 /** Results cross into the app as JSON, as they do from a native web view. */

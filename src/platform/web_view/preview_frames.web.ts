@@ -1,7 +1,8 @@
+import type { BridgeCore } from './bridge_core';
 import { PREVIEW_HOST_GLOBAL } from './bridge_script';
-import { type PopupLink, PreviewFrame, type PreviewFrameRegistry } from './preview_frame.web';
-import type { AppMessage } from './bridge_protocol';
+import { PreviewFrame, type PreviewFrameRegistry } from './preview_frame.web';
 import type { EmbeddedWebViewProps } from './types';
+import { WindowRelation, type WindowRequest } from './window_relation';
 
 // Every web view of the preview, by keep-alive id. Frames never leave this document: off screen
 // they wait in a hidden parking box, on screen they sit in their component's slot, and they move
@@ -33,12 +34,9 @@ function place(parent: Element, node: Element): void {
 
 export class PreviewFrames implements PreviewFrameRegistry {
   private readonly _frames = new Map<string, PreviewFrame>();
-  private readonly _pendingWindows = new Map<
-    number,
-    PopupLink & { url: string | undefined; held: AppMessage[] }
-  >();
+  /** Which web view is the window that which page opened. */
+  readonly windows = new WindowRelation<BridgeCore>();
   private readonly _loadStopListeners: ((record: LoadStopRecord) => void)[] = [];
-  private _nextWindowId = 1;
   private _timersPaused = false;
   private _parking: HTMLDivElement | undefined;
   readonly loadStops: LoadStopRecord[] = [];
@@ -65,37 +63,19 @@ export class PreviewFrames implements PreviewFrameRegistry {
       'keepAliveId' | 'windowId' | 'initialUrl' | 'settings' | 'hooks'
     >,
     slot: HTMLElement,
-  ): { frame: PreviewFrame; created: boolean; startUrl: string | undefined } {
+  ): { frame: PreviewFrame; created: boolean; startRequest: WindowRequest | undefined } {
     const existing = this._frames.get(props.keepAliveId);
     if (existing) {
       existing.hooks = props.hooks;
       place(slot, existing.element);
-      return { frame: existing, created: false, startUrl: undefined };
+      return { frame: existing, created: false, startRequest: undefined };
     }
-    let popup: PopupLink | undefined;
-    let startUrl = props.initialUrl;
-    let held: AppMessage[] = [];
-    if (props.windowId !== undefined) {
-      const pending = this._pendingWindows.get(props.windowId);
-      this._pendingWindows.delete(props.windowId);
-      if (pending) {
-        popup = {
-          windowId: pending.windowId,
-          opener: pending.opener,
-          windowKey: pending.windowKey,
-          hasOpener: pending.hasOpener,
-        };
-        startUrl = pending.url ?? props.initialUrl;
-        held = pending.held;
-      } else {
-        popup = { windowId: props.windowId, opener: undefined, windowKey: -1, hasOpener: false };
-      }
-    }
-    const frame = new PreviewFrame(props.keepAliveId, props, this, popup);
+    const frame = new PreviewFrame(props.keepAliveId, props, this);
     this._frames.set(props.keepAliveId, frame);
     slot.appendChild(frame.element);
-    for (const message of held) frame.deliverWhenReady(message);
-    return { frame, created: true, startUrl };
+    const startRequest =
+      frame.firstRequest ?? (props.initialUrl ? { url: props.initialUrl } : undefined);
+    return { frame, created: true, startRequest };
   }
 
   /** The slot's component went away: the frame waits, alive, in the parking box. */
@@ -109,70 +89,6 @@ export class PreviewFrames implements PreviewFrameRegistry {
     if (!frame) return;
     this._frames.delete(keepAliveId);
     frame.dispose();
-    const link = frame.popup;
-    if (link?.opener && !link.opener.disposed)
-      link.opener.deliver({ type: 'windowClosed', windowKey: link.windowKey });
-    for (const other of this._frames.values()) {
-      if (other.popup?.opener === frame) {
-        other.popup.opener = undefined;
-        other.deliver({ type: 'openerClosed' });
-      }
-    }
-  }
-
-  openWindow(
-    opener: PreviewFrame,
-    windowKey: number,
-    url: string | undefined,
-    hasOpener: boolean,
-  ): void {
-    const windowId = this._nextWindowId++;
-    opener.windows.set(windowKey, windowId);
-    this._pendingWindows.set(windowId, {
-      windowId,
-      opener: hasOpener ? opener : undefined,
-      windowKey,
-      hasOpener,
-      url,
-      held: [],
-    });
-    const hooks = opener.hooks;
-    if (!hooks) return;
-    Promise.resolve()
-      .then(() => hooks.onCreateWindow(opener.controller, { url, windowId }))
-      .then((made) => {
-        if (made) return;
-        this._pendingWindows.delete(windowId);
-        opener.deliver({ type: 'windowClosed', windowKey });
-      })
-      .catch((error: unknown) => this.reportError(error));
-  }
-
-  sendToPopup(opener: PreviewFrame, windowKey: number, message: AppMessage): void {
-    const popup = this.popupOf(opener, windowKey);
-    if (popup) popup.deliverWhenReady(message);
-    else this._pendingOf(opener, windowKey)?.held.push(message);
-  }
-
-  navigatePopup(opener: PreviewFrame, windowKey: number, url: string): void {
-    const popup = this.popupOf(opener, windowKey);
-    if (popup) void popup.controller.loadUrl(url);
-    else {
-      const pending = this._pendingOf(opener, windowKey);
-      if (pending) pending.url = url;
-    }
-  }
-
-  private _pendingOf(opener: PreviewFrame, windowKey: number) {
-    const windowId = opener.windows.get(windowKey);
-    return windowId === undefined ? undefined : this._pendingWindows.get(windowId);
-  }
-
-  popupOf(opener: PreviewFrame, windowKey: number): PreviewFrame | undefined {
-    const windowId = opener.windows.get(windowKey);
-    if (windowId === undefined) return undefined;
-    for (const frame of this._frames.values()) if (frame.popup?.windowId === windowId) return frame;
-    return undefined;
   }
 
   loadStopped(frame: PreviewFrame, url: string | undefined): void {
@@ -204,29 +120,24 @@ export class PreviewFrames implements PreviewFrameRegistry {
 
   pauseTimers(): void {
     this._timersPaused = true;
-    for (const frame of this._frames.values()) frame.deliver({ type: 'pauseTimers' });
+    for (const frame of this._frames.values()) frame.core.deliver({ type: 'pauseTimers' });
   }
 
   resumeTimers(): void {
     this._timersPaused = false;
-    for (const frame of this._frames.values()) frame.deliver({ type: 'resumeTimers' });
+    for (const frame of this._frames.values()) frame.core.deliver({ type: 'resumeTimers' });
   }
 
-  private _frameOf(win: Window): PreviewFrame | undefined {
+  private _frameOf(win: unknown): PreviewFrame | undefined {
     for (const frame of this._frames.values()) if (frame.ownsWindow(win)) return frame;
     return undefined;
   }
 
-  /** What the pages' document-start call and their bridge scripts reach in this window. */
+  /** What the pages' document-start call reaches in this window. */
   readonly pageHost = Object.freeze({
     documentStart: (win: Window) => {
       const frame = this._frameOf(win);
       if (frame) frame.documentStart(win as Window & typeof globalThis);
-    },
-    post: (win: Window, text: unknown) => {
-      const frame = this._frameOf(win);
-      // Off the page's call stack: the page never sees the app's work or its errors.
-      if (frame) queueMicrotask(() => frame.receive(text));
     },
   });
 
@@ -234,6 +145,12 @@ export class PreviewFrames implements PreviewFrameRegistry {
     Object.defineProperty(target, PREVIEW_HOST_GLOBAL, {
       value: this.pageHost,
       configurable: true,
+    });
+    // The page bridges post message events: the browser, not the page, says which window sent
+    // one and from which origin. Anything from a window that is no tab's top document is ignored.
+    target.addEventListener('message', (event) => {
+      const frame = this._frameOf(event.source);
+      if (frame) frame.receive(event.data, event.origin);
     });
   }
 

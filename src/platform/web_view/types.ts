@@ -3,8 +3,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 // The embedded web view, with Android WebView semantics, as the tabs use it. The Android adapter
 // sits on react-native-webview, the preview adapter on same-origin iframes; behaviour shared by
-// both (the document-start bridge script, message decoding) lives in plain modules next to this
-// file so that both variants and the tests use the same code.
+// both (the page bridge and its script, the window relation, origins) lives in plain modules next
+// to this file so that both variants and the tests use the same code.
 
 /** The settings record a tab's web view is created with. */
 export interface WebViewSettings {
@@ -75,9 +75,22 @@ export interface BackForwardList {
 
 /** Who called a named handler: always the top document of the web view. */
 export interface JavaScriptCaller {
-  /** Full URL of the calling page. Handlers check its origin before acting. */
+  /**
+   * The URL the calling page states for itself when it is of `origin`, otherwise `origin` itself.
+   * For logs: access goes by `origin`.
+   */
   url: string;
+  /** The caller's origin as the platform reports it; "null" when the platform cannot say. */
   origin: string;
+}
+
+/** For scripts that carry what only pages of one origin may have (tokens, sign-in results). */
+export interface ScriptOptions {
+  /**
+   * The script runs only while the view's top document, as the platform reports it, is of this
+   * origin; otherwise nothing is sent, a log line says so, and the result is absent.
+   */
+  onlyForOrigin?: string;
 }
 
 /** A named handler: gets the page's JSON arguments, answers a JSON value (or a promise of one). */
@@ -99,9 +112,9 @@ export interface WebViewController {
   getCopyBackForwardList(): Promise<BackForwardList>;
   stopLoading(): Promise<void>;
   /** Runs a script in the main frame; resolves with its JSON-able completion value. */
-  evaluateJavascript(source: string): Promise<unknown>;
+  evaluateJavascript(source: string, options?: ScriptOptions): Promise<unknown>;
   /** Runs `functionBody` as the body of an async function without arguments and awaits it. */
-  callAsyncJavaScript(functionBody: string): Promise<unknown>;
+  callAsyncJavaScript(functionBody: string, options?: ScriptOptions): Promise<unknown>;
   /** A later registration of the same name replaces the earlier one. */
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
   pause(): Promise<void>;

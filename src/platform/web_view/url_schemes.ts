@@ -36,21 +36,3 @@ export function isCustomSchemeUrl(url: string, registeredSchemes: readonly strin
   if (registeredSchemes.some((registered) => registered.toLowerCase() === scheme)) return true;
   return !WEB_URL_SCHEMES.includes(scheme);
 }
-
-const AUTHORITY = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#\\]*)/;
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
-
-/** The web origin of a URL ("https://host[:port]"); "null" for URLs without one. */
-export function originOf(url: string): string {
-  const match = AUTHORITY.exec(url.trim());
-  if (!match) return 'null';
-  const scheme = match[1].toLowerCase();
-  if (scheme !== 'http' && scheme !== 'https') return 'null';
-  const hostPort = match[2].replace(/^.*@/, '').toLowerCase();
-  const portMatch = /:(\d*)$/.exec(hostPort);
-  const host = portMatch ? hostPort.slice(0, portMatch.index) : hostPort;
-  if (!host) return 'null';
-  const port =
-    portMatch && portMatch[1] && portMatch[1] !== DEFAULT_PORTS[scheme] ? ':' + portMatch[1] : '';
-  return scheme + '://' + host + port;
-}

@@ -1,11 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 import * as WebViewModule from 'react-native-webview';
 
-import { setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
 
+import { AndroidWebViewModel, originOfUrl } from '../../../jest/android_web_view_model';
+import { WebViewScriptError } from './bridge_core';
 import type { AppMessage } from './bridge_protocol';
 import { nativeWebViews } from './native_web_view_registry';
-import { WebViewScriptError } from './native_web_view_controller';
 import type {
   CreateWindowRequest,
   CustomSchemeRequest,
@@ -31,6 +32,17 @@ interface MockWebView {
   goBack: jest.Mock;
   stopLoading: jest.Mock;
   reload: jest.Mock;
+}
+
+// The library's Android side of each mounted view, made on first use.
+const models = new Map<string, AndroidWebViewModel>();
+function android(keepAliveId: string): AndroidWebViewModel {
+  let model = models.get(keepAliveId);
+  if (!model) {
+    model = new AndroidWebViewModel(() => viewOf(keepAliveId));
+    models.set(keepAliveId, model);
+  }
+  return model;
 }
 
 const mounted = (WebViewModule as unknown as { mockMountedWebViews: MockWebView[] })
@@ -129,25 +141,38 @@ function viewOf(keepAliveId: string): MockWebView {
 }
 
 function secretOfScript(script: string): string {
-  return /"secret":"([0-9a-f]+)"/.exec(script)![1];
+  return /, '([0-9a-f]{32})'\);\n\}\)\(\);\n$/.exec(script)![1];
 }
 
 function secretOf(keepAliveId: string): string {
   return secretOfScript(nativeWebViews.sessions.get(keepAliveId)!.bridgeScript);
 }
 
-/** A message of the view's own bridge script. */
-async function pagePosts(keepAliveId: string, message: object, secret = secretOf(keepAliveId)) {
+/**
+ * A message of the view's own bridge script, posted by a document at `url` (what the page writes
+ * for itself); the library reports that document's origin unless `sender` says otherwise.
+ */
+async function pagePosts(
+  keepAliveId: string,
+  message: object,
+  { secret = secretOf(keepAliveId), sender }: { secret?: string; sender?: string } = {},
+) {
   const url = (message as { url?: string }).url ?? 'https://shop.example/order';
   await act(async () => {
-    viewOf(keepAliveId).props.onMessage({
-      nativeEvent: {
-        data: JSON.stringify({ marker: 'orvanta-bridge', secret, url, ...message }),
-        url,
-      },
-    });
+    android(keepAliveId).post(
+      JSON.stringify({ marker: 'orvanta-bridge', secret, url, ...message }),
+      sender ?? originOfUrl(url),
+    );
   });
   await flush();
+}
+
+/** A page of `url` has loaded in the view: only such a document can post on the channel. */
+function loaded(keepAliveId: string, url = 'https://shop.example/order') {
+  act(() => {
+    android(keepAliveId).commit(url);
+    android(keepAliveId).finish(url);
+  });
 }
 
 /** What the app delivered to the page's bridge, in order. */
@@ -170,6 +195,7 @@ function fire(keepAliveId: string, prop: string, nativeEvent: object) {
 
 afterEach(() => {
   for (const id of [...nativeWebViews.sessions.keys()]) nativeWebViews.dispose(id);
+  models.clear();
   void webViewPlatform.resumeTimers();
 });
 
@@ -239,7 +265,7 @@ describe('native views and keep-alive', () => {
     const latest = makeHooks();
     const screen = render(<Tabs views={[{ keepAliveId: 'main', hooks: old }]} />);
     screen.rerender(<Tabs views={[{ keepAliveId: 'main', hooks: latest }]} />);
-    fire('main', 'onLoad', { url: 'https://shop.example/', title: 'Shop' });
+    act(() => android('main').finish('https://shop.example/', 'Shop'));
     expect(latest.onLoadStop).toHaveBeenCalled();
     expect(old.onLoadStop).not.toHaveBeenCalled();
   });
@@ -247,26 +273,30 @@ describe('native views and keep-alive', () => {
 
 describe('custom schemes', () => {
   it.each([
-    ['intent://pay#Intent;scheme=card;package=com.card;end', false],
-    ['tel:0212345678', false],
-    ['kftc-bankpay://open', false],
-    ['ispmobile://TID=1', false],
-    ['https://shop.example/cart', true],
-  ])('answers the library at once for %s', async (url, loads) => {
+    // Cancelled by the patched client before anything waits on JavaScript.
+    ['intent://pay#Intent;scheme=card;package=com.card;end', 0, 'cancelled natively'],
+    ['tel:0212345678', 0, 'cancelled natively'],
+    ['kftc-bankpay://open', 1000, 'cancelled natively'],
+    ['ispmobile://TID=1', 1000, 'cancelled natively'],
+    ['https://shop.example/cart', 0, 'loaded'],
+    // The library stops waiting after 250 ms: a web page loads, and is still asked about.
+    ['https://shop.example/slow', 1000, 'loaded'],
+  ] as const)('%s with the JS thread busy %i ms: %s', async (url, jsBusyMs, outcome) => {
     const hooks = makeHooks();
     render(<Tabs views={[{ keepAliveId: 'main', hooks }]} />);
-    let answer: boolean | undefined;
+    let result: string | undefined;
     act(() => {
-      answer = viewOf('main').props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+      result = android('main').navigate(url, { jsBusyMs });
     });
-    expect(answer).toBe(loads);
+    expect(result).toBe(outcome);
     await flush();
     expect(hooks.shouldOverrideUrlLoading).toHaveBeenCalledWith(expect.anything(), {
       url,
       isForMainFrame: true,
     });
-    expect(hooks.onLoadResourceWithCustomScheme).toHaveBeenCalledTimes(loads ? 0 : 1);
-    if (!loads) {
+    const handedOver = outcome === 'cancelled natively';
+    expect(hooks.onLoadResourceWithCustomScheme).toHaveBeenCalledTimes(handedOver ? 1 : 0);
+    if (handedOver) {
       expect(hooks.onLoadResourceWithCustomScheme).toHaveBeenCalledWith(expect.anything(), { url });
     }
   });
@@ -274,6 +304,7 @@ describe('custom schemes', () => {
   it('hands over what the page stopped, and never loads an app URL the app asks for', async () => {
     const hooks = makeHooks();
     render(<Tabs views={[{ keepAliveId: 'main', hooks, initialUrl: 'https://shop.example' }]} />);
+    loaded('main', 'https://shop.example/');
     await pagePosts('main', { type: 'customScheme', target: 'supertoss://pay?x=1' });
     expect(hooks.onLoadResourceWithCustomScheme).toHaveBeenLastCalledWith(expect.anything(), {
       url: 'supertoss://pay?x=1',
@@ -298,6 +329,7 @@ describe('page bridge', () => {
     const handler = jest.fn(async () => ({ accessToken: 'a', refreshToken: 'r' }));
     controller.addJavaScriptHandler('webview_naverLogin', replaced);
     controller.addJavaScriptHandler('webview_naverLogin', handler);
+    android('main').commit('https://shop.example/order');
     await pagePosts('main', { type: 'ready' });
 
     await pagePosts('main', { type: 'call', id: 7, name: 'webview_naverLogin', args: ['x', 1] });
@@ -313,13 +345,71 @@ describe('page bridge', () => {
     ]);
 
     // Frames cannot post for the page: they lack its secret.
-    await pagePosts('main', { type: 'call', id: 9, name: 'webview_naverLogin', args: [] }, 'guess');
+    await pagePosts(
+      'main',
+      { type: 'call', id: 9, name: 'webview_naverLogin', args: [] },
+      { secret: 'guess' },
+    );
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the caller origin from the library, and none from its fallback bridge', async () => {
+    const hooks = makeHooks();
+    render(<Tabs views={[{ keepAliveId: 'main', hooks }]} />);
+    loaded('main');
+    await flush();
+    const controller: WebViewController = hooks.onWebViewCreated.mock.calls[0][0];
+    const handler = jest.fn(() => null);
+    controller.addJavaScriptHandler('webview_kakaoLogin', handler);
+    await pagePosts('main', { type: 'ready' });
+    // A page of another origin that knows the secret and writes the shop's address.
+    await pagePosts(
+      'main',
+      { type: 'call', id: 1, name: 'webview_kakaoLogin', args: [], url: 'https://shop.example/' },
+      { sender: 'https://evil.example' },
+    );
+    android('main').commit('https://shop.example/order');
+    android('main').webMessageListener = false;
+    await pagePosts('main', { type: 'call', id: 2, name: 'webview_kakaoLogin', args: [] });
+    expect(handler.mock.calls.map((call) => (call as unknown[])[1])).toEqual([
+      { url: 'https://evil.example', origin: 'https://evil.example' },
+      { url: 'null', origin: 'null' },
+    ]);
+  });
+
+  it('sends a script for one origin only while Android shows a page of it', async () => {
+    const hooks = makeHooks();
+    render(<Tabs views={[{ keepAliveId: 'main', hooks }]} />);
+    await flush();
+    const controller: WebViewController = hooks.onWebViewCreated.mock.calls[0][0];
+    android('main').commit('https://shop.example/main');
+    const injected = viewOf('main').injectJavaScript;
+    void controller.evaluateJavascript("top.storeFirebaseMessagingToken('d', 'tok', 'R');", {
+      onlyForOrigin: 'https://shop.example',
+    });
+    // Tested again in the page, which may have changed before the script arrives.
+    expect(injected.mock.calls.at(-1)[0]).toContain(
+      "if (window.location.origin === 'https://shop.example') host.run(",
+    );
+
+    android('main').commit('https://evil.example/');
+    clearLogHistory();
+    const calls = injected.mock.calls.length;
+    await expect(
+      controller.evaluateJavascript("top.storeFirebaseMessagingToken('d', 'tok', 'R');", {
+        onlyForOrigin: 'https://shop.example',
+      }),
+    ).resolves.toBeUndefined();
+    expect(injected.mock.calls).toHaveLength(calls);
+    expect(logHistory().map((entry) => entry.line)).toEqual([
+      '[WEB VIEW BRIDGE] a script for https://shop.example was not sent: the page shown is of https://evil.example',
+    ]);
   });
 
   it('resolves script evaluations with the page answer', async () => {
     const hooks = makeHooks();
     render(<Tabs views={[{ keepAliveId: 'main', hooks }]} />);
+    loaded('main');
     await flush();
     const controller: WebViewController = hooks.onWebViewCreated.mock.calls[0][0];
     const lastId = () => {
@@ -355,29 +445,25 @@ describe('navigation events', () => {
     const controller: WebViewController = hooks.onWebViewCreated.mock.calls[0][0];
     expect(await controller.getUrl()).toBeUndefined();
 
-    fire('main', 'onLoadStart', { url: 'https://shop.example/', loading: true, canGoBack: false });
+    act(() => android('main').commit('https://shop.example/', { loading: true, canGoBack: false }));
     expect(hooks.onLoadStart).toHaveBeenCalledWith(controller, 'https://shop.example/');
     expect(hooks.onUpdateVisitedHistory).toHaveBeenLastCalledWith(
       controller,
       'https://shop.example/',
       false,
     );
-    fire('main', 'onLoad', { url: 'https://shop.example/', title: 'Shop', canGoBack: false });
+    act(() => android('main').finish('https://shop.example/', 'Shop'));
     expect(hooks.onLoadStop).toHaveBeenCalledWith(controller, 'https://shop.example/');
     expect(hooks.onTitleChanged).toHaveBeenCalledWith(controller, 'Shop');
 
     // A history push inside the page: history update only.
-    fire('main', 'onLoadStart', {
-      url: 'https://shop.example/#cart',
-      loading: false,
-      canGoBack: true,
-    });
+    act(() =>
+      android('main').commit('https://shop.example/#cart', { loading: false, canGoBack: true }),
+    );
     expect(hooks.onLoadStart).toHaveBeenCalledTimes(1);
-    fire('main', 'onLoadStart', {
-      url: 'https://shop.example/#cart',
-      loading: true,
-      canGoBack: true,
-    });
+    act(() =>
+      android('main').commit('https://shop.example/#cart', { loading: true, canGoBack: true }),
+    );
     expect(hooks.onUpdateVisitedHistory).toHaveBeenLastCalledWith(
       controller,
       'https://shop.example/#cart',
@@ -391,7 +477,9 @@ describe('navigation events', () => {
 
     await act(() => controller.goBack());
     expect(viewOf('main').goBack).toHaveBeenCalled();
-    fire('main', 'onLoadStart', { url: 'https://shop.example/', loading: false, canGoBack: false });
+    act(() =>
+      android('main').commit('https://shop.example/', { loading: false, canGoBack: false }),
+    );
     expect(await controller.getCopyBackForwardList()).toEqual({
       currentIndex: 0,
       list: [
@@ -405,16 +493,30 @@ describe('navigation events', () => {
     expect(viewOf('main').stopLoading).toHaveBeenCalled();
     await act(() => controller.loadUrl('http://plain.example/'));
     expect(viewOf('main').props.source).toEqual({ uri: 'http://plain.example/' });
-    fire('main', 'onLoadStart', { url: 'http://plain.example/', loading: true });
+    act(() => android('main').commit('http://plain.example/', { loading: true }));
     expect(await controller.getCertificate()).toBeUndefined();
 
-    // Loading the page shown again reloads it; loading the last requested URL from elsewhere
-    // must still change the library's source prop, or nothing would load.
+    // Loading the page shown again is a GET navigation to it (the library skips a source it
+    // shows, and a reload would post a form again), and the page's navigation is not asked
+    // about; loading the last requested URL from elsewhere must still change the source prop.
+    const model = android('main');
+    model.url = 'http://plain.example/';
+    model.applySource();
+    const asked = hooks.shouldOverrideUrlLoading.mock.calls.length;
     await act(() => controller.loadUrl('http://plain.example/'));
-    expect(viewOf('main').reload).toHaveBeenCalledTimes(1);
-    fire('main', 'onLoadStart', { url: 'http://plain.example/next', loading: true });
+    expect(viewOf('main').injectJavaScript.mock.calls.at(-1)[0]).toBe(
+      "window.location.assign('http://plain.example/');\ntrue;",
+    );
+    expect(viewOf('main').reload).not.toHaveBeenCalled();
+    act(() => void model.navigate('http://plain.example/'));
+    await flush();
+    expect(hooks.shouldOverrideUrlLoading.mock.calls).toHaveLength(asked);
+    act(() => android('main').commit('http://plain.example/next', { loading: true }));
+    model.url = 'http://plain.example/next';
     await act(() => controller.loadUrl('http://plain.example/'));
     expect(viewOf('main').props.source).toEqual({ uri: 'http://plain.example/', method: 'GET' });
+    model.applySource();
+    expect(model.sourceLoads.at(-1)).toEqual(['GET', 'http://plain.example/']);
   });
 
   it('reports HTTP errors and refused certificates, and hides the library error view', () => {
@@ -448,6 +550,7 @@ describe('popup windows', () => {
     const openerHooks = makeHooks();
     const popupHooks = makeHooks();
     const screen = render(<Tabs views={[{ keepAliveId: 'main', hooks: openerHooks }]} />);
+    loaded('main');
     await pagePosts('main', { type: 'ready' });
     await pagePosts('main', {
       type: 'openWindow',
@@ -484,6 +587,7 @@ describe('popup windows', () => {
     expect(viewOf('popup').props.injectedJavaScriptBeforeContentLoaded).toContain(
       '"hasOpener":true',
     );
+    loaded('popup', 'https://pay.example/start');
     await pagePosts('popup', { type: 'ready', url: 'https://pay.example/start' });
     expect(delivered('popup')).toEqual([
       {
@@ -524,6 +628,35 @@ describe('popup windows', () => {
     expect(delivered('main')).toContainEqual({ type: 'windowClosed', windowKey: 1 });
   });
 
+  it("loads a form's POST into the window the page opened for it", async () => {
+    const openerHooks = makeHooks();
+    const screen = render(<Tabs views={[{ keepAliveId: 'main', hooks: openerHooks }]} />);
+    loaded('main');
+    await pagePosts('main', { type: 'ready' });
+    // window.open('', 'payWin'), then <form target="payWin" method="post">.submit()
+    await pagePosts('main', { type: 'openWindow', windowKey: 1, hasOpener: true });
+    await pagePosts('main', {
+      type: 'navigateWindow',
+      windowKey: 1,
+      target: 'https://pg.example/pay',
+      method: 'POST',
+      body: 'order=5&amount=1000',
+    });
+    const { windowId, url } = openerHooks.onCreateWindow.mock.calls[0][1];
+    expect(url).toBeUndefined();
+    screen.rerender(<Tabs views={[{ keepAliveId: 'popup', windowId }]} />);
+    await flush();
+    expect(viewOf('popup').props.source).toEqual({
+      uri: 'https://pg.example/pay',
+      method: 'POST',
+      body: 'order=5&amount=1000',
+    });
+    android('popup').applySource();
+    expect(android('popup').sourceLoads).toEqual([
+      ['POST', 'https://pg.example/pay', 'order=5&amount=1000'],
+    ]);
+  });
+
   it('opens windows that Android opened itself without an opener', async () => {
     const hooks = makeHooks();
     render(<Tabs views={[{ keepAliveId: 'main', hooks }]} />);
@@ -541,6 +674,8 @@ describe('process-wide operations', () => {
   it('pauses timers in every web view, media in one, and debugging follows the switch', async () => {
     const hooks = makeHooks();
     render(<Tabs views={[{ keepAliveId: 'main', hooks }, { keepAliveId: 'popup' }]} />);
+    loaded('main');
+    loaded('popup');
     await pagePosts('main', { type: 'ready' });
     await pagePosts('popup', { type: 'ready' });
     await act(() => webViewPlatform.pauseTimers());

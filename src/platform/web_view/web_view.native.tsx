@@ -68,7 +68,8 @@ function NativeWebViewItem({
         injectedJavaScriptBeforeContentLoaded={session.bridgeScript}
         // Again when the page has loaded, for a page that started before the first injection.
         injectedJavaScript={session.bridgeScript}
-        onMessage={(event) => session.onPageMessage(event.nativeEvent.data)}
+        // The library's event carries the sender's origin in `url`; the page's text never does.
+        onMessage={(event) => session.onPageMessage(event.nativeEvent)}
         onShouldStartLoadWithRequest={(request) =>
           session.shouldStartLoad(request.url, request.isTopFrame ?? true)
         }

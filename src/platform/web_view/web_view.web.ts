@@ -43,14 +43,14 @@ function EmbeddedWebView(props: EmbeddedWebViewProps) {
     const slot = slotRef.current;
     if (!slot) return undefined;
     const current = propsRef.current;
-    const { frame, created, startUrl } = previewFrames.attach(current, slot);
+    const { frame, created, startRequest } = previewFrames.attach(current, slot);
     // As on Android: the creation hook on every attach, before the first request goes out.
     try {
       current.hooks.onWebViewCreated(frame.controller);
     } catch (error) {
       previewFrames.reportError(error);
     }
-    if (created) frame.start(startUrl);
+    if (created) frame.start(startRequest);
     return () => previewFrames.park(frame);
   }, [props.keepAliveId]);
 

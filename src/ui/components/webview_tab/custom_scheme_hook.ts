@@ -1,7 +1,7 @@
 import { urlLauncher as platformUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import { log } from '@/utils/logger';
 import { tryParseUrl } from '@/utils/parsed_url';
-import { PaymentUrlLauncher } from '@/utils/payment_url_launcher';
+import { PaymentUrlFormatError, PaymentUrlLauncher } from '@/utils/payment_url_launcher';
 import { Utils } from '@/utils/utils';
 
 import { marketUrlLauncher } from './market_url_launcher';
@@ -51,12 +51,26 @@ export async function onLoadResourceWithCustomScheme(
     await marketUrlLauncher(url, urlLauncher);
   } else {
     log('[onLoadResourceWithCustomScheme] 외부 앱 실행 필요한 경우 ', parsed?.scheme);
+    await launchPayment(url, urlLauncher);
+  }
+  return undefined;
+}
+
+// A link the page sent that cannot be read is the page's fault, not the app's: it is logged and
+// the page stays, where a launch that fails on the phone still reaches the crash reports.
+async function launchPayment(
+  url: string,
+  urlLauncher: ConstructorParameters<typeof PaymentUrlLauncher>[1],
+): Promise<void> {
+  try {
     const launcher = new PaymentUrlLauncher(url, urlLauncher);
     if (launcher.isAppLink()) {
       await launcher.launchApp();
     } else {
       log('[onLoadResourceWithCustomScheme] 실행할 수 있는 앱이 아닙니다.');
     }
+  } catch (error) {
+    if (!(error instanceof PaymentUrlFormatError)) throw error;
+    log('[onLoadResourceWithCustomScheme] ', error.message);
   }
-  return undefined;
 }

@@ -24,6 +24,8 @@ function mainTab() {
   const current = new WebViewModel();
   current.tabIndex = 0;
   const controller = new FakeWebViewController();
+  // The page the web view shows: the shop's.
+  controller.history.push(app.settings.shopBaseUrl + '/main');
   const userData = new HiveUserData();
   let stored: FakeWebViewController | undefined = controller;
   const ctx: LoadStopContext = {
@@ -150,6 +152,28 @@ describe('onLoadStop', () => {
     expect(controller.scripts).toEqual([]);
     expect(controller.registrations).toEqual([]);
     expect(userData.uuid).toBe('');
+  });
+
+  it('keeps the cause of a failed token request, never a token', async () => {
+    const { controller, ctx } = mainTab();
+    jest.spyOn(app.messaging, 'getToken').mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await onLoadStop(ctx, controller, app.settings.shopBaseUrl + '/main');
+    expect(app.logLines()).toContain(
+      '[onLoadStop] fetching FCM registration token failed. SERVICE_NOT_AVAILABLE',
+    );
+    expect(controller.registrations).toEqual([]);
+  });
+
+  it('sends the token only while the view still shows the shop', async () => {
+    const { controller, ctx } = mainTab();
+    app.messaging.token = 'tok-secret';
+    // The page went elsewhere while the token was on its way.
+    controller.history.push('https://evil.example/');
+    await onLoadStop(ctx, controller, app.settings.shopBaseUrl + '/main');
+    expect(controller.scripts).toEqual([]);
+    expect(controller.withheldScripts).toHaveLength(1);
+    expect(app.logLines().join('\n')).not.toContain('tok-secret');
+    expect(controller.registrations).toEqual(HANDLERS);
   });
 
   it('registers the handlers for an absent url without touching the model url', async () => {

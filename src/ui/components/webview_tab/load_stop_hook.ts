@@ -1,6 +1,7 @@
 import type { Settings } from '@/datas/constants/settings';
 import type { WebViewModel } from '@/models/webview_model';
 import { uuid } from '@/platform/uuid/uuid';
+import { originOf } from '@/platform/web_view/origin';
 import type { WebViewController } from '@/platform/web_view/types';
 import { DeeplinkService } from '@/services/deeplink_service';
 import { jsString } from '@/utils/js_string';
@@ -43,6 +44,10 @@ export function tokenScript(deviceId: string, token: string): string {
     `${indent(34)}});`,
     indent(32),
   ].join('\n');
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** A page of the shop's own host whose path mentions "main". */
@@ -101,13 +106,23 @@ export async function onLoadStop(
   if (ctx.isCurrentTab(ctx.currentWebViewModel)) ctx.currentWebViewModel.updateWithValue(model);
 
   if (isShopMainPage(url, ctx.settings.shopBaseUrl)) {
-    const token = await pushNotificationService.getToken();
+    let token: string | undefined;
+    try {
+      token = await pushNotificationService.getToken();
+    } catch (error) {
+      // The cause, never a token: a failed request has none to show.
+      log('[onLoadStop] fetching FCM registration token failed. ', errorMessage(error));
+      return;
+    }
     if (!token) {
       log('[onLoadStop] fetching FCM registration token failed.');
       return;
     }
     if (hiveUserData.uuid === '') await hiveUserData.setUUID(uuid.v4());
-    await controller.evaluateJavascript(tokenScript(hiveUserData.uuid, token));
+    // Only while the view still shows the shop: the page may have moved on since it loaded.
+    await controller.evaluateJavascript(tokenScript(hiveUserData.uuid, token), {
+      onlyForOrigin: originOf(ctx.settings.shopBaseUrl),
+    });
   }
 
   const signIn = signInHandlers(controller, ctx.settings.shopBaseUrl);

@@ -250,6 +250,18 @@ describe('onLoadResourceWithCustomScheme', () => {
     expect(lines()).toContain('[onLoadResourceWithCustomScheme] 실행할 수 있는 앱이 아닙니다.');
   });
 
+  it.each([
+    ['an intent URL without "#Intent;"', 'intent://pay?x=1'],
+    [
+      'a store fallback that does not parse',
+      'intent://a:b:c#Intent;scheme=nhappcardansimclick;end',
+    ],
+  ])('logs %s and goes on', async (_name, url) => {
+    const { ctx, controller } = makeTab();
+    await expect(onLoadResourceWithCustomScheme(ctx, controller, { url })).resolves.toBeUndefined();
+    expect(lines().at(-1)).toMatch(/^\[onLoadResourceWithCustomScheme\] Malformed intent URL: /);
+  });
+
   it('lets the error escape when neither the app nor its store page opens', async () => {
     const { ctx, controller } = makeTab();
     await expect(

@@ -107,6 +107,7 @@ describe('the sign-in scripts', () => {
 
 function setup(results: Partial<Record<keyof SignInProviders, unknown>>) {
   const controller = new FakeWebViewController();
+  controller.history.push(shopPage.url);
   const asked: string[] = [];
   const provider =
     <T>(name: keyof SignInProviders) =>
@@ -201,6 +202,27 @@ describe('webview_appleLogin', () => {
     ]);
     expect(lines()).toEqual(['[JAVASCRIPT CHANNEL MESSAGE] [main]']);
   });
+});
+
+describe('a page that changed while the sign-in ran', () => {
+  it.each(['kakao', 'naver', 'apple'] as const)(
+    'gets no %s result once the view shows another origin',
+    async (name) => {
+      const { controller, handlers } = setup({
+        kakao: tokens,
+        naver: tokens,
+        apple: { userEmail: 'me@x', userName: 'Min Kim' },
+      });
+      // The shop called; then the tab navigated away before the provider answered.
+      const call = handlers[name]([], shopPage);
+      controller.history.push('https://evil.example/');
+      await call;
+      expect(controller.scripts).toEqual([]);
+      expect(controller.asyncScripts).toEqual([]);
+      expect(controller.withheldScripts).toHaveLength(1);
+      expect(lines().join('\n')).not.toMatch(/access-secret|refresh-secret|me@x/);
+    },
+  );
 });
 
 describe('pages outside the shop', () => {

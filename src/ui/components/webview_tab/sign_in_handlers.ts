@@ -1,9 +1,10 @@
+import { originOf } from '@/platform/web_view/origin';
 import type {
   JavaScriptCaller,
   JavaScriptHandler,
+  ScriptOptions,
   WebViewController,
 } from '@/platform/web_view/types';
-import { originOf } from '@/platform/web_view/url_schemes';
 import { AppleAuthService, type AppleLoginResult } from '@/services/apple_auth_service';
 import { KakaoAuthService } from '@/services/kakao_auth_service';
 import { NaverAuthService } from '@/services/naver_auth_service';
@@ -85,15 +86,18 @@ export interface SignInHandlers {
 
 /**
  * The three sign-in handlers of one web view. Tokens and e-mail addresses go only to pages of the
- * shop itself: a page of another origin that calls a handler gets null and no sign-in runs.
+ * shop itself: a page of another origin that calls a handler gets null and no sign-in runs, and a
+ * result is sent only while the view still shows a page of the shop, which a sign-in that takes
+ * minutes cannot take for granted.
  */
 export function signInHandlers(
   controller: WebViewController,
   shopBaseUrl: string,
   providers: SignInProviders = defaultProviders,
 ): SignInHandlers {
-  // Compared the way the web view works out the caller's origin.
+  // Written as browsers write origins, to compare with the one the platform reports.
   const shopOrigin = originOf(shopBaseUrl);
+  const toShop: ScriptOptions = { onlyForOrigin: shopOrigin };
   const fromShop = (name: string, caller: JavaScriptCaller): boolean => {
     if (shopOrigin !== 'null' && caller.origin === shopOrigin) return true;
     log(
@@ -117,6 +121,7 @@ export function signInHandlers(
           accessToken !== undefined && refreshToken !== undefined
             ? kakaoCallbackScript(accessToken, refreshToken)
             : kakaoFailureAlertScript,
+          toShop,
         );
       }
       return null;
@@ -130,11 +135,15 @@ export function signInHandlers(
       if (result) {
         const { accessToken, refreshToken } = result;
         if (accessToken !== undefined && refreshToken !== undefined) {
-          await controller.callAsyncJavaScript(naverCallbackScript(accessToken, refreshToken));
+          await controller.callAsyncJavaScript(
+            naverCallbackScript(accessToken, refreshToken),
+            toShop,
+          );
         } else {
-          await controller.evaluateJavascript(naverFailureAlertScript);
+          await controller.evaluateJavascript(naverFailureAlertScript, toShop);
         }
       }
+      // The web view sends this answer only to a page of the caller's origin.
       return result ?? null;
     },
 
@@ -146,6 +155,7 @@ export function signInHandlers(
         result
           ? appleCallbackScript(result.encryptedIdentifier, result.userEmail, result.userName)
           : appleFailureAlertScript,
+        toShop,
       );
       return null;
     },
