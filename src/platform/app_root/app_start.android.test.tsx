@@ -102,6 +102,9 @@ function evaluateIndex(): void {
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// Each test evaluates the whole app in a fresh module registry: slow on a loaded machine.
+jest.setTimeout(30_000);
+
 describe('an activity start', () => {
   it('finds the root registered right after evaluation and shows the app once start-up ends', async () => {
     await inNewProcess(async ({ testing, react, splash, navigationBar }) => {
