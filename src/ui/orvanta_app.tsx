@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,6 +26,14 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: '#FFFFFF', card: '#FFFFFF' },
 };
 
+/**
+ * Every route recovers from its own render errors: a failing intro does not rebuild the browser
+ * screen (and its tabs), and the other way round.
+ */
+function RouteBoundary({ children }: { children: ReactNode }) {
+  return <ReportingErrorBoundary>{children}</ReportingErrorBoundary>;
+}
+
 /** The start route: the table's, a generated one, or "/" when neither resolves. */
 function startRoute(requested: string): { name: string; params?: object } {
   const route = resolveRoute(requested);
@@ -44,6 +52,7 @@ export function OrvantaApp({ initialRoute }: { initialRoute?: string } = {}) {
 
   return (
     <SafeAreaProvider>
+      {/* The last resort, for errors of the container itself; routes and overlays have their own. */}
       <ReportingErrorBoundary>
         <NavigationContainer
           ref={navigatorKey}
@@ -54,6 +63,7 @@ export function OrvantaApp({ initialRoute }: { initialRoute?: string } = {}) {
             <Stack.Navigator
               initialRouteName={start.name}
               screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+              screenLayout={RouteBoundary}
             >
               <Stack.Screen name="/" component={BrowserScreen} />
               <Stack.Screen name="/intro" component={IntroScreen} />

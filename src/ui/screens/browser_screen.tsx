@@ -7,6 +7,7 @@ import { webViewPlatform } from '@/platform/web_view/web_view';
 import { DefaultBar } from '@/ui/components/default_bar';
 import { EmptyTab } from '@/ui/components/empty_tab';
 import { OptionalAccessRight } from '@/ui/components/optional_access_right';
+import { ReportingErrorBoundary } from '@/ui/components/reporting_error_boundary';
 import { WebViewTab } from '@/ui/components/webview_tab/webview_tab';
 import { useBrowserModel } from '@/ui/root_models';
 import { log } from '@/utils/logger';
@@ -53,9 +54,9 @@ export function BrowserScreen({ clock }: { clock?: Clock } = {}) {
           </View>
         </WebViewHost>
       </View>
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <ReportingErrorBoundary overlay>
         <OptionalAccessRight />
-      </View>
+      </ReportingErrorBoundary>
     </View>
   );
 }

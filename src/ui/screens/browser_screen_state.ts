@@ -19,7 +19,8 @@ export type Clock = () => number;
 /** The browser screen's state: the back key, and pending links brought into the current tab. */
 export class BrowserScreenState {
   readonly pushNotificationService: PushNotificationService;
-  lastBackPressed: number;
+  /** Time of the previous back press; none before the first, so the first never leaves. */
+  lastBackPressed: number | undefined;
   readonly toasterService: ToasterService;
   /** While false (the screen left), the link listeners do nothing. */
   mounted = false;
@@ -30,7 +31,7 @@ export class BrowserScreenState {
     private readonly _clock: Clock = Date.now,
   ) {
     this.pushNotificationService = locator.get(PushNotificationService);
-    this.lastBackPressed = _clock();
+    this.lastBackPressed = undefined;
     this.toasterService = new ToasterService();
   }
 
@@ -40,7 +41,7 @@ export class BrowserScreenState {
    */
   async onBackPressed(): Promise<void> {
     const now = this._clock();
-    const elapsed = now - this.lastBackPressed;
+    const previous = this.lastBackPressed;
     this.lastBackPressed = now;
 
     const model = this._browserModel.currentTab?.webViewModel;
@@ -67,7 +68,7 @@ export class BrowserScreenState {
       return;
     }
 
-    if (elapsed < EXIT_WINDOW_MS) appClose.closeApp();
+    if (previous !== undefined && now - previous < EXIT_WINDOW_MS) appClose.closeApp();
     else this.toasterService.showToast(EXIT_PROMPT);
   }
 

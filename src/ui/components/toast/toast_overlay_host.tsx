@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 
+import { ReportingErrorBoundary } from '@/ui/components/reporting_error_boundary';
 import { useNotifier } from '@/utils/change_notifier';
 import { ContextUtility } from '@/utils/context_utility';
 
@@ -19,7 +20,10 @@ export function ToastOverlayHost({ children }: { children?: ReactNode }) {
   return (
     <View style={styles.host}>
       {children}
-      <ToastLayer />
+      {/* A toast that fails to draw is dropped; the screens beneath are not touched. */}
+      <ReportingErrorBoundary overlay onRecover={() => toastOverlay.dropCurrent()}>
+        <ToastLayer />
+      </ReportingErrorBoundary>
     </View>
   );
 }

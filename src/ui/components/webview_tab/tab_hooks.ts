@@ -2,7 +2,7 @@ import type { Settings } from '@/datas/constants/settings';
 import type { BrowserModel } from '@/models/browser_model';
 import type { WebViewModel } from '@/models/webview_model';
 import type { WebViewController, WebViewHooks } from '@/platform/web_view/types';
-import { ContextUtility } from '@/utils/context_utility';
+import { pushIntroRoute } from '@/ui/screens/intro_launcher';
 import { log } from '@/utils/logger';
 
 import { onLoadStop, type LoadStopContext } from './load_stop_hook';
@@ -22,8 +22,6 @@ export interface TabHookContext {
   readonly currentWebViewModel: WebViewModel;
   readonly settings: Settings;
 }
-
-export const INTRO_ROUTE = '/intro';
 
 /** The web view exists (or was attached to this tab's new component) and hands over its controller. */
 export async function onWebViewCreated(
@@ -47,10 +45,11 @@ export async function onWebViewCreated(
   log(currentWebViewModel.tabIndex, ', ', model.tabIndex);
   if (state.isCurrentTab(currentWebViewModel)) currentWebViewModel.updateWithValue(model);
 
-  // The intro covers the main tab once per run while its first page loads underneath.
+  // The intro covers the main tab once per run while its first page loads underneath. The push
+  // waits for the navigator, which may not exist yet.
   if (browserModel.isFirstLoad && model.tabIndex === 0) {
-    ContextUtility.navigator?.pushNamed(INTRO_ROUTE);
     browserModel.isFirstLoad = false;
+    void pushIntroRoute();
   }
 }
 
