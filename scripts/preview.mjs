@@ -8,6 +8,7 @@
 // ORVANTA_* app setting, which falls back to the preview defaults.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -85,11 +86,15 @@ export async function startPreview({ env = process.env, quiet = false, log = con
     shellDir: join(ROOT, 'preview', 'shell'),
     appDir,
     intro: env.ORVANTA_PREVIEW_INTRO,
+    splashImage: join(ROOT, 'assets', 'images', 'splash.png'),
   };
   const main = createPreviewServer(options);
   await listen(main, settings.port, '127.0.0.1');
   servers.push(main);
-  const v6 = createPreviewServer(options);
+  // The same handler on both addresses: the panel's intro choice is one state, whichever address
+  // the browser or the app happens to reach.
+  const v6 = createServer();
+  for (const listener of main.listeners('request')) v6.on('request', listener);
   try {
     await listen(v6, settings.port, '::1');
     servers.push(v6);

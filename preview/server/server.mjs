@@ -103,8 +103,9 @@ function fileIn(dir, urlPath) {
  * @param {string} options.shellDir  preview shell
  * @param {string} options.appDir    exported web bundle
  * @param {string} [options.intro]   initial intro medium: image, gif, video or none
+ * @param {string} [options.splashImage] the app's launch-screen picture, which the phone frame shows
  */
-export function createPreviewServer({ shopDir, shellDir, appDir, intro = 'gif' }) {
+export function createPreviewServer({ shopDir, shellDir, appDir, intro = 'gif', splashImage }) {
   let introKind = INTRO_MEDIA[intro] ? intro : 'gif';
 
   function send(res, status, type, body, headers = {}) {
@@ -154,11 +155,27 @@ export function createPreviewServer({ shopDir, shellDir, appDir, intro = 'gif' }
     });
   }
 
+  /**
+   * A phone on which the app was just installed: the browser drops everything the origin keeps
+   * (the app's store and file cache, the shop's web storage and cookies); the shell asks for it.
+   */
+  function freshInstall(req, res) {
+    if (req.method !== 'POST') return send(res, 405, TYPES['.txt'], 'method not allowed');
+    res.writeHead(204, {
+      'Cache-Control': 'no-store',
+      'Clear-Site-Data': '"cache", "cookies", "storage"',
+    });
+    res.end();
+  }
+
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://preview.invalid');
     const path = url.pathname;
 
     if (path === `${SHELL_BASE}/health`) return send(res, 200, TYPES['.txt'], 'ok');
+    if (path === `${SHELL_BASE}/splash.png` && splashImage && existsSync(splashImage))
+      return sendFile(req, res, splashImage);
+    if (path === `${SHELL_BASE}/fresh-install`) return freshInstall(req, res);
     if (path === `${SHELL_BASE}/intro`) {
       if (req.method === 'POST') {
         const kind = (await readBody(req)).trim();

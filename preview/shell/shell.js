@@ -1,6 +1,16 @@
 // The preview shell: the app in a phone-sized frame, and a panel for what a phone would do. It
 // talks to the app only through the same-origin app frame's `window.__orvantaPreview`.
 
+import { clearForFreshInstall, loadPanelState, savePanelState } from './panel_state.js';
+import {
+  fitPhone,
+  followSplash,
+  hideSplash,
+  phoneScale,
+  setUpPhoneFrame,
+  showSplash,
+} from './phone_frame.js';
+
 const APP_PATH = '/__app/';
 const $ = (id) => document.getElementById(id);
 const appFrame = $('app');
@@ -24,6 +34,8 @@ const state = {
   pushCount: 0,
   pendingQuestions: new Map(),
   readyWaiters: [],
+  /** System notifications not yet opened: { message, where }. */
+  systemNotifications: [],
 };
 
 // ---- The app frame -------------------------------------------------------------------------
@@ -33,6 +45,7 @@ function setSize(value) {
   const screen = $('screen');
   screen.style.width = `${width}px`;
   screen.style.height = `${height}px`;
+  fitPhone();
 }
 
 function startApp(query = '') {
@@ -40,6 +53,7 @@ function startApp(query = '') {
   state.api = undefined;
   state.running = true;
   $('app-stopped').hidden = true;
+  showSplash();
   clearAppViews();
   const generation = state.generation;
   appFrame.src = `${APP_PATH}${query}`;
@@ -51,6 +65,7 @@ function stopApp(text = '앱이 종료되었습니다') {
   state.api = undefined;
   state.running = false;
   appFrame.src = 'about:blank';
+  hideSplash();
   $('app-stopped-text').textContent = text;
   $('app-stopped').hidden = false;
 }
@@ -147,6 +162,7 @@ function addRecord(record) {
   kind.textContent = RECORD_LABELS[record.kind] ?? record.kind;
   li.append(kind, document.createTextNode(record.text));
   $('records').prepend(li);
+  followSplash(record);
   if (record.kind === 'notification') addLocalNotification(record);
   if (record.kind === 'app-close')
     setTimeout(() => stopApp('앱이 종료되었습니다 (뒤로 키 두 번)'), 0);
@@ -238,6 +254,7 @@ function setInstalled(name, installed) {
   if (installed) state.missingApps.delete(name);
   else state.missingApps.add(name);
   withApi((api) => api.bus.setSwitch(`installed:${name}`, installed ? undefined : 'no'));
+  keepPanelState();
 }
 
 // ---- Push messages and links ----------------------------------------------------------------
@@ -279,6 +296,9 @@ function sendPush() {
 
 // The system tray: messages that arrived outside the foreground, shown by the system itself.
 function addSystemNotification(message, where) {
+  const entry = { message, where };
+  state.systemNotifications.push(entry);
+  keepPanelState();
   const list = $('system-notifications');
   const li = document.createElement('li');
   li.className = 'tappable';
@@ -286,6 +306,8 @@ function addSystemNotification(message, where) {
   li.title = '탭해서 앱 열기';
   li.addEventListener('click', () => {
     li.remove();
+    state.systemNotifications = state.systemNotifications.filter((e) => e !== entry);
+    keepPanelState();
     if (where === 'background' && state.running) {
       onApi((api) => {
         api.lifecycle.set('resumed');
@@ -311,7 +333,11 @@ function wire() {
   $('deeplink').value = `zelto://${host}/m/checkout.html?from=deeplink`;
   $('push-link').value = `http://${host}/m/popup_next.html?from=push`;
 
-  $('size').addEventListener('change', (e) => setSize(e.target.value));
+  $('size').addEventListener('change', (e) => {
+    setSize(e.target.value);
+    keepPanelState();
+  });
+  $('fresh-install').addEventListener('click', () => void freshInstall());
   const back = () => withApi((api) => api.backKey.press());
   $('back').addEventListener('click', back);
   $('key-back').addEventListener('click', back);
@@ -337,6 +363,7 @@ function wire() {
     const name = $('installed-name').value.trim();
     if (!name || state.extraApps.includes(name) || KNOWN_APPS.some(([n]) => n === name)) return;
     state.extraApps.push(name);
+    keepPanelState();
     $('installed-name').value = '';
     state.missingApps.add(name);
     setInstalled(name, false);
@@ -361,18 +388,60 @@ function wire() {
     .catch(() => undefined);
 }
 
+// ---- Panel state across reloads, and the fresh install --------------------------------------
+
+function keepPanelState() {
+  savePanelState({
+    size: $('size').value,
+    missingApps: [...state.missingApps],
+    extraApps: state.extraApps,
+    systemNotifications: state.systemNotifications,
+  });
+}
+
+function restorePanelState() {
+  const saved = loadPanelState();
+  if (typeof saved.size === 'string' && [...$('size').options].some((o) => o.value === saved.size))
+    $('size').value = saved.size;
+  if (Array.isArray(saved.extraApps))
+    state.extraApps = saved.extraApps.filter((name) => typeof name === 'string');
+  if (Array.isArray(saved.missingApps))
+    state.missingApps = new Set(saved.missingApps.filter((name) => typeof name === 'string'));
+  // The app that was in the background did not survive the reload: its notifications now start it.
+  const pending = Array.isArray(saved.systemNotifications) ? saved.systemNotifications : [];
+  for (const { message } of pending) {
+    if (message && typeof message === 'object' && message.notification)
+      addSystemNotification(message, 'terminated');
+  }
+}
+
+async function freshInstall() {
+  // The app's frame lets go of its store file before the store is cleared.
+  const unloaded = new Promise((resolve) => {
+    appFrame.addEventListener('load', resolve, { once: true });
+    setTimeout(resolve, 2000);
+  });
+  stopApp('새로 설치하는 중...');
+  await unloaded;
+  await clearForFreshInstall();
+  location.reload();
+}
+
 // For the end-to-end tests and the benchmark.
 window.previewShell = {
   api: () => state.api,
   ready: () => new Promise((resolve) => onApi(resolve)),
   startApp,
   stopApp,
+  phoneScale,
   setInstalled: (name, installed) => {
     setInstalled(name, installed);
     renderInstalled();
   },
 };
 
+setUpPhoneFrame(() => state.api);
+restorePanelState();
 setSize($('size').value);
 renderInstalled();
 wire();

@@ -2,9 +2,9 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRoot } from '@/platform/app_root/app_root';
+import { safeAreaPlatform } from '@/platform/safe_area/safe_area';
 import { ReportingErrorBoundary } from '@/ui/components/reporting_error_boundary';
 import { ToastOverlayHost } from '@/ui/components/toast/toast_overlay_host';
 import { OrvantaAppState } from '@/ui/orvanta_app_state';
@@ -42,6 +42,8 @@ function startRoute(requested: string): { name: string; params?: object } {
   return { name: route.name };
 }
 
+const { SafeAreaRoot } = safeAreaPlatform;
+
 export function OrvantaApp({ initialRoute }: { initialRoute?: string } = {}) {
   const [state] = useState(() => new OrvantaAppState());
   const [start] = useState(() => startRoute(initialRoute ?? appRoot.initialRouteName() ?? '/'));
@@ -51,7 +53,7 @@ export function OrvantaApp({ initialRoute }: { initialRoute?: string } = {}) {
   ScreenUtil.init({ width, height });
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaRoot>
       {/* The last resort, for errors of the container itself; routes and overlays have their own. */}
       <ReportingErrorBoundary>
         <NavigationContainer
@@ -77,6 +79,6 @@ export function OrvantaApp({ initialRoute }: { initialRoute?: string } = {}) {
           </ToastOverlayHost>
         </NavigationContainer>
       </ReportingErrorBoundary>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
