@@ -189,6 +189,17 @@ function addLocalNotification(record) {
 
 // ---- Questions ------------------------------------------------------------------------------
 
+// The buttons of Android's permission dialog on a Korean phone; the answer stays the status.
+const PERMISSION_LABELS = {
+  granted: '허용',
+  denied: '허용 안함',
+  blocked: '허용 안함 (다시 묻지 않음)',
+};
+
+function choiceLabel(topic, choice) {
+  return (topic === 'permission' && PERMISSION_LABELS[choice]) || choice;
+}
+
 function addQuestion(question, answer) {
   const list = $('questions');
   list.querySelector('.empty')?.remove();
@@ -213,7 +224,7 @@ function addQuestion(question, answer) {
   for (const choice of question.choices) {
     const button = document.createElement('button');
     button.type = 'button';
-    button.textContent = choice;
+    button.textContent = choiceLabel(question.topic, choice);
     button.dataset.choice = choice;
     button.addEventListener('click', () => done(choice));
     row.append(button);
