@@ -56,7 +56,11 @@ function startApp(query = '') {
   showSplash();
   clearAppViews();
   const generation = state.generation;
-  appFrame.src = `${APP_PATH}${query}`;
+  // The page itself starts the app's frame at once (index.html); the first start goes on with
+  // that load rather than beginning it again.
+  const alreadyLoading =
+    generation === 1 && query === '' && appFrame.getAttribute('src') === APP_PATH;
+  if (!alreadyLoading) appFrame.src = `${APP_PATH}${query}`;
   waitForApi(generation);
 }
 
