@@ -16,6 +16,8 @@ declare global {
       ready(): Promise<unknown>;
       setInstalled(name: string, installed: boolean): void;
       startApp(query?: string): void;
+      /** How far the phone frame is scaled down to fit the window (1 when it is not). */
+      phoneScale(): number;
     };
     __orvantaPreview: {
       bus: {
