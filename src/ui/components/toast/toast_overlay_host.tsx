@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Keyboard, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { keyboard } from '@/platform/keyboard/keyboard';
 
 import { ReportingErrorBoundary } from '@/ui/components/reporting_error_boundary';
 import { useNotifier } from '@/utils/change_notifier';
@@ -29,15 +31,8 @@ export function ToastOverlayHost({ children }: { children?: ReactNode }) {
 }
 
 function useKeyboardOpen(): boolean {
-  const [open, setOpen] = useState(() => Keyboard.isVisible());
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => setOpen(true));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
+  const [open, setOpen] = useState(() => keyboard.isVisible());
+  useEffect(() => keyboard.subscribe(setOpen), []);
   return open;
 }
 
