@@ -109,6 +109,7 @@ function connect(api, generation) {
 }
 
 function clearAppViews() {
+  pendingLogLines = [];
   $('log').replaceChildren();
   $('records').replaceChildren();
   $('notifications').replaceChildren(empty('표시된 알림이 없습니다'));
@@ -129,14 +130,29 @@ function withApi(action) {
 
 // ---- Developer log and records --------------------------------------------------------------
 
+// Lines arrive while the app runs, synchronously with its own work: they are drawn once per frame,
+// so that the panel's layout never holds the app up.
+let pendingLogLines = [];
+
 function addLogLine(entry) {
-  const li = document.createElement('li');
-  li.textContent = entry.line;
-  li.dataset.seq = String(entry.seq);
-  applyFilter(li);
+  pendingLogLines.push(entry);
+  if (pendingLogLines.length === 1) requestAnimationFrame(flushLogLines);
+}
+
+function flushLogLines() {
+  const entries = pendingLogLines;
+  pendingLogLines = [];
   const log = $('log');
   const atBottom = log.scrollTop + log.clientHeight >= log.scrollHeight - 24;
-  log.appendChild(li);
+  const lines = document.createDocumentFragment();
+  for (const entry of entries) {
+    const li = document.createElement('li');
+    li.textContent = entry.line;
+    li.dataset.seq = String(entry.seq);
+    applyFilter(li);
+    lines.appendChild(li);
+  }
+  log.appendChild(lines);
   while (log.childElementCount > 3000) log.firstElementChild.remove();
   if (atBottom) log.scrollTop = log.scrollHeight;
 }
