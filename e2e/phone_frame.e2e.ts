@@ -68,9 +68,6 @@ test('a double tap on a popup close button closes that popup only', async ({ pag
   await expect(app(page).getByTestId('popup-title')).toHaveText('결제창');
   await expect.poll(async () => (await webViews(page)).length).toBe(3);
 
-  // The person looks at the payment window for a moment before the double tap (a tap right as a
-  // bar appears counts as the end of a double tap on the bar before it).
-  await page.waitForTimeout(400);
   await app(page).getByTestId('popup-close').dblclick();
   await expect(app(page).getByTestId('popup-title')).toHaveText('이벤트 팝업');
   // Nothing more happens: give a stray second close the time it would take.

@@ -38,7 +38,6 @@ async function openPopups(...popupUrls: string[]) {
     );
   }
   await settle();
-  act(() => jest.advanceTimersByTime(DOUBLE_TAP_TIMEOUT_MS));
 }
 
 describe('a popup close button', () => {
@@ -68,7 +67,6 @@ describe('a popup close button', () => {
     popup('https://pop.example/a', 1);
     const b = popup('https://pop.example/b', 2);
     const { result } = renderHook(() => useTabClose(browserModel, b));
-    act(() => jest.advanceTimersByTime(DOUBLE_TAP_TIMEOUT_MS));
     // The page closes popup b itself; popup c opens where b was.
     browserModel.closeTab(2);
     popup('https://pop.example/c', 3);

@@ -49,7 +49,7 @@ export async function onWebViewCreated(
   // waits for the navigator, which may not exist yet.
   if (browserModel.isFirstLoad && model.tabIndex === 0) {
     browserModel.isFirstLoad = false;
-    void pushIntroRoute();
+    await pushIntroRoute();
   }
 }
 

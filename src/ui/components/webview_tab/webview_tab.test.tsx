@@ -5,7 +5,6 @@ import { newWebViewTab } from '@/models/browser_model';
 import { WebViewModel } from '@/models/webview_model';
 import type { ManualLifecycle } from '@/platform/lifecycle/lifecycle.memory';
 import { appLifecycle } from '@/platform/lifecycle/lifecycle';
-import { DOUBLE_TAP_TIMEOUT_MS } from '@/ui/components/use_tab_close';
 import { BrowserScreen } from '@/ui/screens/browser_screen';
 import { setupRootModels, type RootModels } from '@/ui/root_models';
 import { ContextUtility, type AppNavigator } from '@/utils/context_utility';
@@ -95,9 +94,6 @@ describe('WebViewTab', () => {
     const popup = openPopup('https://pop.example/');
     await settle();
     expect(screen.getByTestId('popup-title')).toHaveTextContent('');
-    // A tap as soon as the bar appears would be the end of a double tap on the one before.
-    const shown = Date.now();
-    jest.spyOn(Date, 'now').mockReturnValue(shown + DOUBLE_TAP_TIMEOUT_MS);
     fireEvent.press(screen.getByTestId('popup-close'));
     await settle();
     expect(models.browserModel.webViewTabs).toHaveLength(1);
