@@ -16,6 +16,8 @@ declare global {
       ready(): Promise<unknown>;
       setInstalled(name: string, installed: boolean): void;
       startApp(query?: string): void;
+      /** How far the phone frame is scaled down to fit the window (1 when it is not). */
+      phoneScale(): number;
     };
     __orvantaPreview: {
       bus: {
@@ -54,6 +56,8 @@ export async function openPreview(page: Page, query = ''): Promise<void> {
     if ((await pending.count()) > 0) await pending.first().click();
     await expect(shop(page, /\/m\/main\.html/).locator('li[data-kind="token"]')).toHaveCount(1);
   }).toPass();
+  // The intro covers the browser at every start; the tests begin once it has closed.
+  await waitForIntroEnd(page);
   // A fresh browser profile is a first launch: the notice of optional access rights may be up
   // (it is, when the browser screen was built before the first load start).
   const confirm = app(page).getByTestId('optional-access-right-confirm');
@@ -62,6 +66,12 @@ export async function openPreview(page: Page, query = ''): Promise<void> {
     await expect(confirm).toHaveCount(0);
   }
   while ((await pending.count()) > 0) await pending.first().click();
+}
+
+/** Waits until this run's intro has ended and its screen is gone. */
+export async function waitForIntroEnd(page: Page): Promise<void> {
+  await expectLog(page, '[INTRO SCREEN] navigate to main');
+  await expect(app(page).getByTestId('intro-screen')).toHaveCount(0);
 }
 
 export function app(page: Page): Frame {

@@ -8,8 +8,9 @@
 // ORVANTA_PREVIEW_SHOP_ORIGIN (an http(s) origin whose site the preview proxies in place of the
 // demo shop), and every ORVANTA_* app setting, which falls back to the preview defaults.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { exportWebBundle } from '../preview/server/build.mjs';
@@ -51,6 +52,44 @@ export function previewEnv(env = process.env) {
   };
 }
 
+const STATIC_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+};
+
+/**
+ * Serves further folders of static files under path prefixes of the same origin (the benchmark's
+ * baseline app), ahead of the preview's own routes. Each folder's index.html answers its prefix.
+ */
+function serveExtraStatic(server, mounts) {
+  const [preview] = server.listeners('request');
+  server.removeAllListeners('request');
+  server.on('request', (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://preview.invalid').pathname);
+    const mount = mounts.find(({ base }) => path === base || path.startsWith(`${base}/`));
+    if (!mount) return preview(req, res);
+    const rest = path.slice(mount.base.length).replace(/^\/*/, '') || 'index.html';
+    const file = resolve(mount.dir, rest);
+    if (
+      !file.startsWith(resolve(mount.dir) + sep) ||
+      !existsSync(file) ||
+      !statSync(file).isFile()
+    ) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      return res.end('not found');
+    }
+    res.writeHead(200, {
+      'Content-Type': STATIC_TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    res.end(readFileSync(file));
+  });
+}
+
 function listen(server, port, host) {
   return new Promise((resolveListen, reject) => {
     const onError = (error) => reject(error);
@@ -66,7 +105,12 @@ function listen(server, port, host) {
  * Builds and serves the preview. Resolves with the address and a `close` function once the
  * server listens on the loopback addresses (127.0.0.1 and, where there is one, ::1).
  */
-export async function startPreview({ env = process.env, quiet = false, log = console.log } = {}) {
+export async function startPreview({
+  env = process.env,
+  quiet = false,
+  log = console.log,
+  extraStatic = [],
+} = {}) {
   const settings = previewEnv(env);
   const appDir = join(ROOT, 'dist', 'preview', settings.shopHost.replace(/[^a-z0-9.-]/gi, '_'));
   let child;
@@ -101,11 +145,16 @@ export async function startPreview({ env = process.env, quiet = false, log = con
     shopOrigin: settings.shopOrigin,
     fallbackUserAgent: (browserUserAgent) => `${phoneUserAgent(browserUserAgent)} ${appName}`,
     network: new NetworkSwitch(),
+    splashImage: join(ROOT, 'assets', 'images', 'splash.png'),
   };
   const main = createPreviewServer(options);
+  if (extraStatic.length > 0) serveExtraStatic(main, extraStatic);
   await listen(main, settings.port, '127.0.0.1');
   servers.push(main);
-  const v6 = createPreviewServer(options);
+  // The same handler on both addresses: the panel's intro choice is one state, whichever address
+  // the browser or the app happens to reach.
+  const v6 = createServer();
+  for (const listener of main.listeners('request')) v6.on('request', listener);
   try {
     await listen(v6, settings.port, '::1');
     servers.push(v6);

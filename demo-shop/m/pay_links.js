@@ -1,5 +1,6 @@
 // The links a Korean payment window hands to other apps: Android intent URLs naming the app's
-// scheme and package, custom-scheme URLs, the dialer and the store.
+// scheme and package, custom-scheme URLs, the dialer and the store. Each is a valid URL, shaped
+// as the card companies' and banks' pages send them.
 window.PAY_LINKS = {
   'hyundai-card': {
     label: '현대카드 앱카드 (intent)',
@@ -15,7 +16,7 @@ window.PAY_LINKS = {
   },
   'nh-card': {
     label: 'NH 올원페이 (경로에 콜론)',
-    url: 'intent://pay:order:1001#Intent;scheme=nhallonepayansimclick;package=nh.smart.nhallonepay;end',
+    url: 'intent://pay/order:1001?amount=129000#Intent;scheme=nhallonepayansimclick;package=nh.smart.nhallonepay;end',
   },
   toss: { label: '토스 (커스텀 스킴)', url: 'supertoss://send?amount=129000' },
   kakaopay: { label: '카카오페이 (커스텀 스킴)', url: 'kakaotalk://kakaopay/pg?order=1001' },

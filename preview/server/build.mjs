@@ -6,8 +6,12 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-/** Everything the bundle is made from; node_modules counts through the lock file. */
+/**
+ * Everything the bundle is made from; node_modules counts through the lock file and the patches
+ * applied to it. `.env` files are not among them: the preview's export does not read them.
+ */
 const INPUTS = [
+  'patches',
   'src',
   'assets',
   'index.ts',
@@ -75,13 +79,14 @@ export function exportWebBundle({ root, outDir, env, onChild, quiet = false }) {
   return new Promise((resolve, reject) => {
     // --clear: Metro's transform cache does not know the settings the config inlines, so a bundle
     // for another shop host would keep the old one. Offline: the export needs nothing from outside
-    // this machine.
+    // this machine. No .env files: a .env made for a production build would put its values into
+    // the preview; the preview takes its settings from the environment alone.
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: root,
-        env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env, CI: '1' },
+        env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env, EXPO_NO_DOTENV: '1', CI: '1' },
         stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
       },
     );

@@ -87,6 +87,7 @@ function fileIn(dir, urlPath) {
  * @param {(browserUserAgent: string | undefined) => string} [options.fallbackUserAgent]  the
  *   phone's user agent for the proxy's requests before the app has named its own
  * @param {NetworkSwitch} [options.network]  shared by the servers of one preview
+ * @param {string} [options.splashImage] the app's launch-screen picture, which the phone frame shows
  */
 export function createPreviewServer({
   shopDir,
@@ -96,6 +97,7 @@ export function createPreviewServer({
   shopOrigin,
   fallbackUserAgent = phoneUserAgent,
   network = new NetworkSwitch(),
+  splashImage,
 }) {
   let introKind = INTRO_MEDIA[intro] ? intro : 'gif';
   const proxy = shopOrigin ? createShopProxy({ shop: shopOrigin, fallbackUserAgent }) : undefined;
@@ -147,11 +149,27 @@ export function createPreviewServer({
     });
   }
 
+  /**
+   * A phone on which the app was just installed: the browser drops everything the origin keeps
+   * (the app's store and file cache, the shop's web storage and cookies); the shell asks for it.
+   */
+  function freshInstall(req, res) {
+    if (req.method !== 'POST') return send(res, 405, TYPES['.txt'], 'method not allowed');
+    res.writeHead(204, {
+      'Cache-Control': 'no-store',
+      'Clear-Site-Data': '"cache", "cookies", "storage"',
+    });
+    res.end();
+  }
+
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://preview.invalid');
     const path = url.pathname;
 
     if (path === `${SHELL_BASE}/health`) return send(res, 200, TYPES['.txt'], 'ok');
+    if (path === `${SHELL_BASE}/splash.png` && splashImage && existsSync(splashImage))
+      return sendFile(req, res, splashImage);
+    if (path === `${SHELL_BASE}/fresh-install`) return freshInstall(req, res);
     if (path === `${SHELL_BASE}/intro`) {
       if (req.method === 'POST') {
         const kind = (await readBody(req)).trim();

@@ -30,23 +30,38 @@ export function createDevLog({ list, filterInput, exportButton, notice }) {
     notice.textContent = `앞의 ${hiddenFromScreen}줄은 화면에서 내렸습니다 (내보내기에는 모두 있습니다)`;
   }
 
+  // Lines arrive synchronously with the app's own work: they are drawn once per frame, so that the
+  // panel's layout never holds the app up.
+  let pending = [];
+
   function add({ time, line, source = 'app', level }) {
     const number = lines.length + 1;
     const entry = { number, time, line, source, level };
     lines.push(entry);
-    const li = document.createElement('li');
-    li.value = number;
-    li.dataset.number = String(number);
-    li.dataset.source = source;
-    if (level) li.dataset.level = level;
-    const stamp = document.createElement('time');
-    stamp.className = 'stamp';
-    stamp.dateTime = new Date(time).toISOString();
-    stamp.textContent = clockTime(time);
-    li.append(stamp, document.createTextNode(` ${line}`));
-    li.classList.toggle('hidden', !matches(line));
+    pending.push(entry);
+    if (pending.length === 1) requestAnimationFrame(draw);
+  }
+
+  function draw() {
+    const entries = pending;
+    pending = [];
     const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 24;
-    list.appendChild(li);
+    const drawn = document.createDocumentFragment();
+    for (const { number, time, line, source, level } of entries) {
+      const li = document.createElement('li');
+      li.value = number;
+      li.dataset.number = String(number);
+      li.dataset.source = source;
+      if (level) li.dataset.level = level;
+      const stamp = document.createElement('time');
+      stamp.className = 'stamp';
+      stamp.dateTime = new Date(time).toISOString();
+      stamp.textContent = clockTime(time);
+      li.append(stamp, document.createTextNode(` ${line}`));
+      li.classList.toggle('hidden', !matches(line));
+      drawn.appendChild(li);
+    }
+    list.appendChild(drawn);
     while (list.childElementCount > SHOWN_LIMIT) {
       list.firstElementChild.remove();
       hiddenFromScreen += 1;
@@ -64,6 +79,7 @@ export function createDevLog({ list, filterInput, exportButton, notice }) {
 
   function clear() {
     lines.length = 0;
+    pending = [];
     hiddenFromScreen = 0;
     list.replaceChildren();
     showNotice();

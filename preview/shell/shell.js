@@ -3,6 +3,15 @@
 
 import { createDevLog } from './dev_log.js';
 import { notificationCard } from './notifications.js';
+import { clearForFreshInstall, loadPanelState, savePanelState } from './panel_state.js';
+import {
+  fitPhone,
+  followSplash,
+  hideSplash,
+  phoneScale,
+  setUpPhoneFrame,
+  showSplash,
+} from './phone_frame.js';
 
 const APP_PATH = '/__app/';
 const $ = (id) => document.getElementById(id);
@@ -34,6 +43,8 @@ const state = {
   pendingQuestions: new Map(),
   readyWaiters: [],
   connectListeners: [],
+  /** System notifications not yet opened: { message, where }. */
+  systemNotifications: [],
 };
 
 // ---- The app frame -------------------------------------------------------------------------
@@ -44,6 +55,7 @@ function setSize(value) {
   screen.style.width = `${width}px`;
   screen.style.height = `${height}px`;
   withApi((api) => api.device?.setScreenSize(width, height));
+  fitPhone();
 }
 
 function startApp(query = '') {
@@ -51,9 +63,14 @@ function startApp(query = '') {
   state.api = undefined;
   state.running = true;
   $('app-stopped').hidden = true;
+  showSplash();
   clearAppViews();
   const generation = state.generation;
-  appFrame.src = `${APP_PATH}${query}`;
+  // The page itself starts the app's frame at once (index.html); the first start goes on with
+  // that load rather than beginning it again.
+  const alreadyLoading =
+    generation === 1 && query === '' && appFrame.getAttribute('src') === APP_PATH;
+  if (!alreadyLoading) appFrame.src = `${APP_PATH}${query}`;
   waitForApi(generation);
 }
 
@@ -62,6 +79,7 @@ function stopApp(text = '앱이 종료되었습니다') {
   state.api = undefined;
   state.running = false;
   appFrame.src = 'about:blank';
+  hideSplash();
   $('app-stopped-text').textContent = text;
   $('app-stopped').hidden = false;
 }
@@ -158,6 +176,7 @@ function addRecord(record) {
   kind.textContent = RECORD_LABELS[record.kind] ?? record.kind;
   li.append(kind, document.createTextNode(record.text));
   $('records').prepend(li);
+  followSplash(record);
   if (record.kind === 'notification') addLocalNotification(record);
   if (record.kind === 'app-close')
     setTimeout(() => stopApp('앱이 종료되었습니다 (뒤로 키 두 번)'), 0);
@@ -191,6 +210,17 @@ function addLocalNotification(record) {
 
 // ---- Questions ------------------------------------------------------------------------------
 
+// The buttons of Android's permission dialog on a Korean phone; the answer stays the status.
+const PERMISSION_LABELS = {
+  granted: '허용',
+  denied: '허용 안함',
+  blocked: '허용 안함 (다시 묻지 않음)',
+};
+
+function choiceLabel(topic, choice) {
+  return (topic === 'permission' && PERMISSION_LABELS[choice]) || choice;
+}
+
 function addQuestion(question, answer) {
   const list = $('questions');
   list.querySelector('.empty')?.remove();
@@ -215,7 +245,7 @@ function addQuestion(question, answer) {
   for (const choice of question.choices) {
     const button = document.createElement('button');
     button.type = 'button';
-    button.textContent = choice;
+    button.textContent = choiceLabel(question.topic, choice);
     button.dataset.choice = choice;
     button.addEventListener('click', () => done(choice));
     row.append(button);
@@ -256,6 +286,7 @@ function setInstalled(name, installed) {
   if (installed) state.missingApps.delete(name);
   else state.missingApps.add(name);
   withApi((api) => api.bus.setSwitch(`installed:${name}`, installed ? undefined : 'no'));
+  keepPanelState();
 }
 
 // ---- Push messages and links ----------------------------------------------------------------
@@ -297,6 +328,9 @@ function sendPush() {
 
 // The system tray: messages that arrived outside the foreground, shown by the system itself.
 function addSystemNotification(message, where) {
+  const entry = { message, where };
+  state.systemNotifications.push(entry);
+  keepPanelState();
   const list = $('system-notifications');
   const li = document.createElement('li');
   li.className = 'tappable';
@@ -310,6 +344,8 @@ function addSystemNotification(message, where) {
   li.title = '탭해서 앱 열기';
   li.addEventListener('click', () => {
     li.remove();
+    state.systemNotifications = state.systemNotifications.filter((e) => e !== entry);
+    keepPanelState();
     if (where === 'background' && state.running) {
       onApi((api) => {
         api.lifecycle.set('resumed');
@@ -335,7 +371,11 @@ function wire() {
   $('deeplink').value = `zelto://${host}/m/checkout.html?from=deeplink`;
   $('push-link').value = `http://${host}/m/popup_next.html?from=push`;
 
-  $('size').addEventListener('change', (e) => setSize(e.target.value));
+  $('size').addEventListener('change', (e) => {
+    setSize(e.target.value);
+    keepPanelState();
+  });
+  $('fresh-install').addEventListener('click', () => void freshInstall());
   const back = () => withApi((api) => api.backKey.press());
   $('back').addEventListener('click', back);
   $('key-back').addEventListener('click', back);
@@ -361,6 +401,7 @@ function wire() {
     const name = $('installed-name').value.trim();
     if (!name || state.extraApps.includes(name) || KNOWN_APPS.some(([n]) => n === name)) return;
     state.extraApps.push(name);
+    keepPanelState();
     $('installed-name').value = '';
     state.missingApps.add(name);
     setInstalled(name, false);
@@ -382,6 +423,45 @@ function wire() {
     .catch(() => undefined);
 }
 
+// ---- Panel state across reloads, and the fresh install --------------------------------------
+
+function keepPanelState() {
+  savePanelState({
+    size: $('size').value,
+    missingApps: [...state.missingApps],
+    extraApps: state.extraApps,
+    systemNotifications: state.systemNotifications,
+  });
+}
+
+function restorePanelState() {
+  const saved = loadPanelState();
+  if (typeof saved.size === 'string' && [...$('size').options].some((o) => o.value === saved.size))
+    $('size').value = saved.size;
+  if (Array.isArray(saved.extraApps))
+    state.extraApps = saved.extraApps.filter((name) => typeof name === 'string');
+  if (Array.isArray(saved.missingApps))
+    state.missingApps = new Set(saved.missingApps.filter((name) => typeof name === 'string'));
+  // The app that was in the background did not survive the reload: its notifications now start it.
+  const pending = Array.isArray(saved.systemNotifications) ? saved.systemNotifications : [];
+  for (const { message } of pending) {
+    if (message && typeof message === 'object' && message.notification)
+      addSystemNotification(message, 'terminated');
+  }
+}
+
+async function freshInstall() {
+  // The app's frame lets go of its store file before the store is cleared.
+  const unloaded = new Promise((resolve) => {
+    appFrame.addEventListener('load', resolve, { once: true });
+    setTimeout(resolve, 2000);
+  });
+  stopApp('새로 설치하는 중...');
+  await unloaded;
+  await clearForFreshInstall();
+  location.reload();
+}
+
 // For the end-to-end tests and the benchmark.
 window.previewShell = {
   api: () => state.api,
@@ -394,12 +474,15 @@ window.previewShell = {
   ready: () => new Promise((resolve) => onApi(resolve)),
   startApp,
   stopApp,
+  phoneScale,
   setInstalled: (name, installed) => {
     setInstalled(name, installed);
     renderInstalled();
   },
 };
 
+setUpPhoneFrame(() => state.api);
+restorePanelState();
 setSize($('size').value);
 renderInstalled();
 wire();

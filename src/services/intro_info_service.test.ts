@@ -195,6 +195,36 @@ describe('getFile', () => {
     expect(service.introFile).toBeUndefined();
     expect(service.extension).toBe('');
   });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'with a file',
+      async () => {
+        server.routes['/media/intro.gif'] = {
+          headers: { 'content-type': 'image/gif' },
+          body: 'gif',
+        };
+        await storeRecord(record(`${server.origin}/media/intro.gif`));
+      },
+    ],
+    ['without a medium', async () => undefined],
+    [
+      'after a failed download',
+      async () => {
+        await storeRecord(record(`${server.origin}/media/missing.png`));
+      },
+    ],
+  ])('tells the intro when the first getFile has ended, %s', async (_, prepare) => {
+    await prepare();
+    const service = await start();
+    let settled = false;
+    void service.whenFileSettled().then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await service.getFile().catch(() => undefined);
+    await service.whenFileSettled();
+    expect(settled).toBe(true);
+  });
 });
 
 describe('fetchIntroInfo', () => {

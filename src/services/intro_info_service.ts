@@ -52,6 +52,10 @@ export class IntroInfoService {
   /** The record this run started with; a record stored during the run does not replace it. */
   private readonly _introInfo: IntroInfo;
   private _introFile: CachedFile | undefined;
+  private _fileSettled!: () => void;
+  private readonly _fileSettledPromise = new Promise<void>((resolve) => {
+    this._fileSettled = resolve;
+  });
 
   constructor() {
     this.config = locator.get(AppConfig);
@@ -89,10 +93,22 @@ export class IntroInfoService {
 
   /** Brings the stored record's medium into the file cache. A failed download rejects. */
   async getFile(): Promise<void> {
-    log(TAG, 'start to fetch file from api or cache');
-    const imageUrl = this._introInfo.imageUrl;
-    if (imageUrl === undefined || imageUrl === '') return;
-    this._setIntroFile(await fileCache.getSingleFile(imageUrl, { key: cacheKey(imageUrl) }));
+    try {
+      log(TAG, 'start to fetch file from api or cache');
+      const imageUrl = this._introInfo.imageUrl;
+      if (imageUrl === undefined || imageUrl === '') return;
+      this._setIntroFile(await fileCache.getSingleFile(imageUrl, { key: cacheKey(imageUrl) }));
+    } finally {
+      this._fileSettled();
+    }
+  }
+
+  /**
+   * Resolves once the first `getFile` of the run has ended, with or without a file; it never
+   * rejects (the failure itself goes to whoever called `getFile`).
+   */
+  whenFileSettled(): Promise<void> {
+    return this._fileSettledPromise;
   }
 
   /**

@@ -1,15 +1,15 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { appRoot } from '@/platform/app_root/app_root';
+import { safeAreaPlatform } from '@/platform/safe_area/safe_area';
 import { ReportingErrorBoundary } from '@/ui/components/reporting_error_boundary';
 import { ToastOverlayHost } from '@/ui/components/toast/toast_overlay_host';
 import { OrvantaAppState } from '@/ui/orvanta_app_state';
 import { BrowserScreen } from '@/ui/screens/browser_screen';
 import { IntroScreen } from '@/ui/screens/intro_screen';
+import { useScreenSize } from '@/ui/use_screen_size';
 import { ContextUtility } from '@/utils/context_utility';
 import { GENERATED_ROUTE, initialRouteName, resolveRoute } from '@/utils/router';
 import { ScreenUtil } from '@/utils/screen_util';
@@ -26,6 +26,14 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: '#FFFFFF', card: '#FFFFFF' },
 };
 
+/**
+ * Every route recovers from its own render errors: a failing intro does not rebuild the browser
+ * screen (and its tabs), and the other way round.
+ */
+function RouteBoundary({ children }: { children: ReactNode }) {
+  return <ReportingErrorBoundary>{children}</ReportingErrorBoundary>;
+}
+
 /** The start route: the table's, a generated one, or "/" when neither resolves. */
 function startRoute(requested: string): { name: string; params?: object } {
   const route = resolveRoute(requested);
@@ -34,16 +42,18 @@ function startRoute(requested: string): { name: string; params?: object } {
   return { name: route.name };
 }
 
+const { SafeAreaRoot } = safeAreaPlatform;
+
 export function OrvantaApp({ initialRoute }: { initialRoute?: string } = {}) {
   const [state] = useState(() => new OrvantaAppState());
   const [start] = useState(() => startRoute(initialRoute ?? appRoot.initialRouteName() ?? '/'));
   useEffect(() => state.start(), [state]);
 
-  const { width, height } = useWindowDimensions();
-  ScreenUtil.init({ width, height });
+  ScreenUtil.init(useScreenSize());
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaRoot>
+      {/* The last resort, for errors of the container itself; routes and overlays have their own. */}
       <ReportingErrorBoundary>
         <NavigationContainer
           ref={navigatorKey}
@@ -54,6 +64,7 @@ export function OrvantaApp({ initialRoute }: { initialRoute?: string } = {}) {
             <Stack.Navigator
               initialRouteName={start.name}
               screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+              screenLayout={RouteBoundary}
             >
               <Stack.Screen name="/" component={BrowserScreen} />
               <Stack.Screen name="/intro" component={IntroScreen} />
@@ -67,6 +78,6 @@ export function OrvantaApp({ initialRoute }: { initialRoute?: string } = {}) {
           </ToastOverlayHost>
         </NavigationContainer>
       </ReportingErrorBoundary>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }

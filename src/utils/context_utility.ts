@@ -51,6 +51,24 @@ export class ContextUtility {
     return overlay;
   }
 
+  /**
+   * The navigator as soon as it exists: at once when it does, otherwise when the navigation
+   * container reports that it is ready. Code that runs before the container's first effects (a
+   * web view's creation hook, for one) would otherwise find no navigator and lose what it does.
+   */
+  static whenNavigatorReady(): Promise<AppNavigator> {
+    const ready = ContextUtility.navigator;
+    if (ready) return Promise.resolve(ready);
+    return new Promise((resolve) => {
+      const unsubscribe = navigatorRef.addListener('ready', () => {
+        const navigator = ContextUtility.navigator;
+        if (!navigator) return;
+        unsubscribe();
+        resolve(navigator);
+      });
+    });
+  }
+
   static get hasContext(): boolean {
     return ContextUtility.context?.mounted === true;
   }

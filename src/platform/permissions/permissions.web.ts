@@ -6,10 +6,11 @@ import type { PermissionKind, PermissionStatus, Permissions } from './types';
 // answer for the rest of the run.
 
 const CHOICES: PermissionStatus[] = ['granted', 'denied', 'blocked'];
+// The wording of Android's own permission dialogs on a Korean phone.
 const QUESTIONS: Record<PermissionKind, string> = {
-  phone: 'Allow the app to make and manage phone calls?',
-  photos: 'Allow the app to access photos on this device?',
-  notifications: 'Allow the app to send you notifications?',
+  phone: '오르반타에서 전화를 걸고 관리하도록 허용하시겠습니까?',
+  photos: '오르반타에서 기기의 사진에 액세스하도록 허용하시겠습니까?',
+  notifications: '오르반타에서 알림을 보내도록 허용하시겠습니까?',
 };
 
 const answers = new Map<PermissionKind, PermissionStatus>();

@@ -1,13 +1,16 @@
 import { previewBus } from '../preview_bus/preview_bus';
 import type { SplashHolder } from './types';
 
-// The preview's page carries a splash layer (id "orvanta-splash") until the app releases it.
+// The preview's phone frame shows the app's splash picture over the app until the app releases
+// it; it follows these records.
 export const splash = {
   async hold() {
     previewBus.setSwitch('splash', 'held');
+    previewBus.record('system', 'splash screen held', { splash: 'held' });
   },
   async release() {
+    if (previewBus.getSwitch('splash') === 'released') return;
     previewBus.setSwitch('splash', 'released');
-    if (typeof document !== 'undefined') document.getElementById('orvanta-splash')?.remove();
+    previewBus.record('system', 'splash screen released', { splash: 'released' });
   },
 } satisfies SplashHolder;

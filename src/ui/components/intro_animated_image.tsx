@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import type { CachedFile } from '@/platform/file_cache/types';
+import { reportUiError } from '@/ui/report_ui_error';
 import { ScreenUtil } from '@/utils/screen_util';
 
 const PAN_MS = 2000;
@@ -12,6 +13,16 @@ const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 interface Size {
   width: number;
   height: number;
+}
+
+/** The intro medium could not be drawn as a picture (not an image, or a damaged one). */
+export class IntroImageDecodeError extends Error {
+  override name = 'IntroImageDecodeError';
+
+  constructor(file: CachedFile, detail: { error?: unknown } | undefined) {
+    const reason = detail?.error === undefined ? '' : `: ${String(detail.error)}`;
+    super(`The intro medium ${file.name} could not be decoded${reason}`);
+  }
 }
 
 /**
@@ -29,7 +40,9 @@ export function coverLayout(box: Size, picture: Size) {
 
 /**
  * The intro medium as a picture (animated formats play their own frames): it pans once over 2 s,
- * then the intro ends 300 ms later. A view that goes away while panning never ends the intro.
+ * then the intro ends 300 ms later. A view that goes away before that (a popup opened meanwhile)
+ * ends the intro at once: nothing else would, and the intro would cover the browser for good. A
+ * file that cannot be decoded leaves the box empty and is reported; the pan and the end go on.
  */
 export function IntroAnimatedImage({ file, onEnd }: { file: CachedFile; onEnd: () => void }) {
   const end = useEffectEvent(() => onEnd());
@@ -39,6 +52,13 @@ export function IntroAnimatedImage({ file, onEnd }: { file: CachedFile; onEnd: (
   const boxHeight = ScreenUtil.screenHeight;
 
   useEffect(() => {
+    let ended = false;
+    let hold: ReturnType<typeof setTimeout> | undefined;
+    const finish = () => {
+      if (ended) return;
+      ended = true;
+      end();
+    };
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: PAN_MS,
@@ -46,9 +66,13 @@ export function IntroAnimatedImage({ file, onEnd }: { file: CachedFile; onEnd: (
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {
-      if (finished) setTimeout(() => end(), HOLD_MS);
+      if (finished) hold = setTimeout(finish, HOLD_MS);
     });
-    return () => animation.stop();
+    return () => {
+      animation.stop();
+      if (hold !== undefined) clearTimeout(hold);
+      finish();
+    };
   }, [progress]);
 
   const box = { width: boxWidth, height: boxHeight };
@@ -73,6 +97,7 @@ export function IntroAnimatedImage({ file, onEnd }: { file: CachedFile; onEnd: (
         ]}
       >
         <Image
+          testID="intro-picture"
           source={{ uri: file.uri }}
           resizeMode="cover"
           style={StyleSheet.absoluteFill}
@@ -80,6 +105,7 @@ export function IntroAnimatedImage({ file, onEnd }: { file: CachedFile; onEnd: (
             const { width, height } = event.nativeEvent.source;
             if (width > 0 && height > 0) setPicture({ width, height });
           }}
+          onError={(event) => reportUiError(new IntroImageDecodeError(file, event.nativeEvent))}
         />
       </Animated.View>
     </View>

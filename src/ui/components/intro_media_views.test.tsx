@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { recordError } from '@react-native-firebase/crashlytics';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ManualLifecycle } from '@/platform/lifecycle/lifecycle.memory';
 import type { CachedFile } from '@/platform/file_cache/types';
@@ -145,12 +146,46 @@ describe('IntroAnimatedImage', () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
-  it('never ends the intro when it goes away while panning', () => {
+  it.each([
+    ['while panning', 1000],
+    ['during the hold after the pan', 2100],
+  ])('ends the intro once, at once, when it goes away %s', (_, after) => {
     const onEnd = jest.fn();
     const view = render(<IntroAnimatedImage file={file} onEnd={onEnd} />);
-    act(() => jest.advanceTimersByTime(1000));
-    view.unmount();
-    act(() => jest.advanceTimersByTime(5000));
+    act(() => jest.advanceTimersByTime(after));
     expect(onEnd).not.toHaveBeenCalled();
+    view.unmount();
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not end the intro again when it goes away after its end', () => {
+    const onEnd = jest.fn();
+    const view = render(<IntroAnimatedImage file={file} onEnd={onEnd} />);
+    act(() => jest.advanceTimersByTime(2300));
+    view.unmount();
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a file it cannot decode as an uncaught error, and still ends on time', async () => {
+    const onEnd = jest.fn();
+    const video = { ...file, name: 'intro.bin', path: '/cache/intro.bin' };
+    render(<IntroAnimatedImage file={video} onEnd={onEnd} />);
+    fireEvent(screen.getByTestId('intro-picture'), 'error', {
+      nativeEvent: { error: 'unknown image format' },
+    });
+    expect(lines()).toContain(
+      '[ERROR HOOK] ui error: IntroImageDecodeError: The intro medium intro.bin could not be decoded: unknown image format',
+    );
+    await act(async () => {});
+    expect(recordError).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ name: 'IntroImageDecodeError' }),
+    );
+    act(() => jest.advanceTimersByTime(2299));
+    expect(onEnd).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(onEnd).toHaveBeenCalledTimes(1);
   });
 });

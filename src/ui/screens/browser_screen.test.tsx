@@ -94,12 +94,17 @@ describe('back key', () => {
     expect(prompts).toHaveLength(3);
   });
 
-  it('closes at once within 1.5 s of the screen being made', async () => {
-    await showScreen();
-    await pressBack(1000);
-    expect(closeApp).toHaveBeenCalledTimes(1);
-    expect(toastShown()).toBe(false);
-  });
+  it.each([0, 1, 1000, 1499])(
+    'prompts at the first press, %i ms after the screen was made: only a press counts as earlier',
+    async (at) => {
+      await showScreen();
+      await pressBack(at);
+      expect(closeApp).not.toHaveBeenCalled();
+      expect(toastShown()).toBe(true);
+      await pressBack(at + 1499);
+      expect(closeApp).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('counts a press that went back in history as the previous press', async () => {
     await showScreen();

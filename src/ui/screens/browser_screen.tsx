@@ -1,12 +1,14 @@
 import { useLayoutEffect, useEffect, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appSettings } from '@/datas/constants/app_settings';
 import { backKey } from '@/platform/back_key/back_key';
+import { keyboard } from '@/platform/keyboard/keyboard';
 import { webViewPlatform } from '@/platform/web_view/web_view';
 import { DefaultBar } from '@/ui/components/default_bar';
 import { EmptyTab } from '@/ui/components/empty_tab';
 import { OptionalAccessRight } from '@/ui/components/optional_access_right';
+import { ReportingErrorBoundary } from '@/ui/components/reporting_error_boundary';
 import { WebViewTab } from '@/ui/components/webview_tab/webview_tab';
 import { useBrowserModel } from '@/ui/root_models';
 import { log } from '@/utils/logger';
@@ -45,7 +47,7 @@ export function BrowserScreen({ clock }: { clock?: Clock } = {}) {
   // cover them. A tap anywhere takes the focus (and the keyboard) from a focused native input.
   return (
     <View style={styles.fill}>
-      <View style={styles.fill} onTouchEnd={() => Keyboard.dismiss()} testID="tabs-frame">
+      <View style={styles.fill} onTouchEnd={() => keyboard.dismiss()} testID="tabs-frame">
         <WebViewHost>
           <View style={styles.fill}>
             <DefaultBar />
@@ -53,9 +55,9 @@ export function BrowserScreen({ clock }: { clock?: Clock } = {}) {
           </View>
         </WebViewHost>
       </View>
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <ReportingErrorBoundary overlay>
         <OptionalAccessRight />
-      </View>
+      </ReportingErrorBoundary>
     </View>
   );
 }

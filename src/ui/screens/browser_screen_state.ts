@@ -1,8 +1,7 @@
-import { Keyboard } from 'react-native';
-
 import type { Settings } from '@/datas/constants/settings';
 import type { BrowserModel } from '@/models/browser_model';
 import { appClose } from '@/platform/app_close/app_close';
+import { keyboard } from '@/platform/keyboard/keyboard';
 import { DeeplinkService } from '@/services/deeplink_service';
 import { locator } from '@/services/locator';
 import { PushNotificationService } from '@/services/push_notification_service';
@@ -19,7 +18,8 @@ export type Clock = () => number;
 /** The browser screen's state: the back key, and pending links brought into the current tab. */
 export class BrowserScreenState {
   readonly pushNotificationService: PushNotificationService;
-  lastBackPressed: number;
+  /** Time of the previous back press; none before the first, so the first never leaves. */
+  lastBackPressed: number | undefined;
   readonly toasterService: ToasterService;
   /** While false (the screen left), the link listeners do nothing. */
   mounted = false;
@@ -30,7 +30,7 @@ export class BrowserScreenState {
     private readonly _clock: Clock = Date.now,
   ) {
     this.pushNotificationService = locator.get(PushNotificationService);
-    this.lastBackPressed = _clock();
+    this.lastBackPressed = undefined;
     this.toasterService = new ToasterService();
   }
 
@@ -40,7 +40,7 @@ export class BrowserScreenState {
    */
   async onBackPressed(): Promise<void> {
     const now = this._clock();
-    const elapsed = now - this.lastBackPressed;
+    const previous = this.lastBackPressed;
     this.lastBackPressed = now;
 
     const model = this._browserModel.currentTab?.webViewModel;
@@ -63,11 +63,11 @@ export class BrowserScreenState {
     if (tabIndex !== undefined && tabIndex !== 0) {
       log('[onPopInvoked] 창 종료');
       this._browserModel.closeTab(tabIndex);
-      if (this.mounted) Keyboard.dismiss();
+      if (this.mounted) keyboard.dismiss();
       return;
     }
 
-    if (elapsed < EXIT_WINDOW_MS) appClose.closeApp();
+    if (previous !== undefined && now - previous < EXIT_WINDOW_MS) appClose.closeApp();
     else this.toasterService.showToast(EXIT_PROMPT);
   }
 

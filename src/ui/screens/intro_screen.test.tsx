@@ -112,6 +112,25 @@ it('chooses anew at each build, and shows a plain page while a popup is open', (
   expect(views()).toEqual(['intro-video']);
 });
 
+it.each<[string, CachedFile | undefined]>([
+  ['the default image', undefined],
+  ['an animated image', file('intro.gif')],
+  ['a video', file('intro.mp4')],
+])('ends once when a popup takes %s away before its end', (_, introFile) => {
+  service.introFile = introFile;
+  show();
+  act(() => jest.advanceTimersByTime(500));
+  expect(navigator.pops).toBe(0);
+  act(() => models.browserModel.addTab(newWebViewTab(new WebViewModel({ url: 'https://p/' }))));
+  expect(navigator.pops).toBe(1);
+  expect(service.fetches).toBe(1);
+  act(() => jest.advanceTimersByTime(5000));
+  expect(navigator.pops).toBe(1);
+  expect(app.logLines().filter((line) => line === '[INTRO SCREEN] navigate to main')).toHaveLength(
+    1,
+  );
+});
+
 describe('the default image', () => {
   it('ends the intro after 1500 ms: refresh started, intro closed', () => {
     show();

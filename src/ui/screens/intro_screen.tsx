@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { splash } from '@/platform/splash/splash';
@@ -13,6 +13,7 @@ import { ContextUtility } from '@/utils/context_utility';
 import { log } from '@/utils/logger';
 
 // Covers the main tab while its first page loads, and takes the native splash away as it starts.
+// It ends when its view has played the medium, or as soon as there is no view to play it.
 // The medium is whatever the intro service has at the moment of each build: a file that arrives
 // later is only used if the screen happens to be built again.
 
@@ -34,7 +35,11 @@ export function IntroScreen() {
     void splash.release();
   }, []);
 
+  const ended = useRef(false);
   const navigate = useCallback(() => {
+    // The intro ends once, whichever comes first: its view's end, or its view going away.
+    if (ended.current) return;
+    ended.current = true;
     log(TAG, 'navigate to main');
     void introInfoService.fetchIntroInfo();
     // The intro is normally the top route here. When the back key has closed it already, the
@@ -45,8 +50,15 @@ export function IntroScreen() {
 
   log(TAG, '현재 ROUTE 위치: ', navigatorOwnRouteName());
 
+  const showsView = browserModel.webViewTabs.length < 2;
+  // A popup opened during the intro takes its view away before the view could end the intro;
+  // the intro ends then, rather than covering the browser with a white page for good.
+  useEffect(() => {
+    if (!showsView) navigate();
+  }, [showsView, navigate]);
+
   let content = null;
-  if (browserModel.webViewTabs.length < 2) {
+  if (showsView) {
     const file = introInfoService.introFile;
     const extension = introInfoService.extension;
     if (!file || extension === '') content = <IntroDefaultImage onEnd={navigate} />;

@@ -5,6 +5,24 @@ import { ScreenUtil } from '@/utils/screen_util';
 const APP_ICON = require('../../../../assets/images/app_icon.png');
 
 /**
+ * Tall enough for every glyph of the line (Hangul and descenders reach beyond the em box); the
+ * line-height factors of the toast's layout are smaller than that.
+ */
+const GLYPH_LINE_FACTOR = 1.3;
+
+/**
+ * A text line that takes the room of `factor` × the font size in the layout, as the toast's
+ * design says, while its text view is tall enough to draw every glyph whole: the difference is
+ * given back by negative margins, so the glyphs reach into the box's inner spacing instead of
+ * being cut at the line's edges.
+ */
+export function glyphSafeLine(fontSize: number, factor: number) {
+  const lineHeight = fontSize * Math.max(factor, GLYPH_LINE_FACTOR);
+  const overhang = (lineHeight - fontSize * factor) / 2;
+  return { lineHeight, marginVertical: -overhang };
+}
+
+/**
  * The toast's look: a rounded dark box with the app icon and the message in white. A short message
  * is one line; a long one comes as two lines with a larger icon.
  */
@@ -16,7 +34,7 @@ export function ToastBox({ lines }: { lines: readonly string[] }) {
   const lineStyle = {
     fontSize,
     letterSpacing: sp(long ? 0.75 : 0.25),
-    lineHeight: fontSize * (long ? 1 : 0.8),
+    ...glyphSafeLine(fontSize, long ? 1 : 0.8),
   };
   return (
     <View
@@ -53,8 +71,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.502)',
-    overflow: 'hidden',
   },
   lines: { flexShrink: 1, alignItems: 'flex-start' },
-  text: { color: '#FFFFFF', overflow: 'hidden' },
+  text: { color: '#FFFFFF' },
 });

@@ -50,6 +50,14 @@ export class ToastOverlay extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Takes the current toast away at once (one that cannot be drawn); the next one follows. */
+  dropCurrent(): void {
+    if (!this._current) return;
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+    this._showNext();
+  }
+
   private _showNext(): void {
     const next = this._waiting.shift();
     this._current = next && { ...next, phase: 'showing' };

@@ -1,6 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Keyboard, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
+import { keyboard } from '@/platform/keyboard/keyboard';
+
+import { ReportingErrorBoundary } from '@/ui/components/reporting_error_boundary';
 import { useNotifier } from '@/utils/change_notifier';
 import { ContextUtility } from '@/utils/context_utility';
 
@@ -19,21 +22,17 @@ export function ToastOverlayHost({ children }: { children?: ReactNode }) {
   return (
     <View style={styles.host}>
       {children}
-      <ToastLayer />
+      {/* A toast that fails to draw is dropped; the screens beneath are not touched. */}
+      <ReportingErrorBoundary overlay onRecover={() => toastOverlay.dropCurrent()}>
+        <ToastLayer />
+      </ReportingErrorBoundary>
     </View>
   );
 }
 
 function useKeyboardOpen(): boolean {
-  const [open, setOpen] = useState(() => Keyboard.isVisible());
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => setOpen(true));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
+  const [open, setOpen] = useState(() => keyboard.isVisible());
+  useEffect(() => keyboard.subscribe(setOpen), []);
   return open;
 }
 

@@ -4,7 +4,7 @@ import type { WebViewModel } from '@/models/webview_model';
 import { userAgentWithApplicationName, type UserAgentSource } from '@/platform/user_agent/types';
 import { userAgentSource } from '@/platform/user_agent/user_agent';
 import type { WebViewController, WebViewHooks } from '@/platform/web_view/types';
-import { ContextUtility } from '@/utils/context_utility';
+import { pushIntroRoute } from '@/ui/screens/intro_launcher';
 import { log } from '@/utils/logger';
 
 import { onLoadStop, type LoadStopContext } from './load_stop_hook';
@@ -26,8 +26,6 @@ export interface TabHookContext {
   /** Where the web view's default user agent comes from; the platform's unless a test says. */
   readonly userAgents?: UserAgentSource;
 }
-
-export const INTRO_ROUTE = '/intro';
 
 /** The web view exists (or was attached to this tab's new component) and hands over its controller. */
 export async function onWebViewCreated(
@@ -59,10 +57,11 @@ export async function onWebViewCreated(
   log(currentWebViewModel.tabIndex, ', ', model.tabIndex);
   if (state.isCurrentTab(currentWebViewModel)) currentWebViewModel.updateWithValue(model);
 
-  // The intro covers the main tab once per run while its first page loads underneath.
+  // The intro covers the main tab once per run while its first page loads underneath. The push
+  // waits for the navigator, which may not exist yet.
   if (browserModel.isFirstLoad && model.tabIndex === 0) {
-    ContextUtility.navigator?.pushNamed(INTRO_ROUTE);
     browserModel.isFirstLoad = false;
+    await pushIntroRoute();
   }
 }
 

@@ -5,6 +5,7 @@ import { appSettings } from '@/datas/constants/app_settings';
 import type { WebViewModel } from '@/models/webview_model';
 import type { WebViewPlatform } from '@/platform/web_view/types';
 import { webViewPlatform } from '@/platform/web_view/web_view';
+import { useTabClose } from '@/ui/components/use_tab_close';
 import { useBrowserModel, useCurrentWebViewModel } from '@/ui/root_models';
 
 import { buildTabHooks } from './tab_hooks';
@@ -25,6 +26,7 @@ export function WebViewTab({ webViewModel }: { webViewModel: WebViewModel }) {
   const currentWebViewModel = useCurrentWebViewModel();
   const [state] = useState(() => new WebViewTabState(webViewModel));
   useTabLifecycle(state);
+  const close = useTabClose(browserModel, webViewModel);
   const settings = appSettings();
 
   // Only a web view created from now on picks up the name; an existing one keeps its agent.
@@ -43,12 +45,7 @@ export function WebViewTab({ webViewModel }: { webViewModel: WebViewModel }) {
   return (
     <View style={styles.tab}>
       {showsTitleBar(tabIndex, url, settings.nicePayPageUrl) ? (
-        <TitleBar
-          title={webViewModel.title}
-          onClose={() => {
-            if (webViewModel.tabIndex !== undefined) browserModel.closeTab(webViewModel.tabIndex);
-          }}
-        />
+        <TitleBar title={webViewModel.title} onClose={close} />
       ) : null}
       <View style={styles.page}>
         <EmbeddedWebView

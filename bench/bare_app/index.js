@@ -1,0 +1,47 @@
+// The baseline of the preview's load benchmark: a bare Expo web app on the same libraries as the
+// app's web bundle (Expo's root, React Navigation's native stack, safe-area context, Expo
+// Constants, crc-32), whose one screen shows the shop's main page in an iframe, as the app's web
+// view does. It notes the iframe's first load.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import CRC32 from 'crc-32';
+import { registerRootComponent } from 'expo';
+import Constants from 'expo-constants';
+import { createElement } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+
+function ShopPage() {
+  return createElement(
+    View,
+    { style: { flex: 1 } },
+    createElement('iframe', {
+      src: '/m/main.html',
+      title: `${Constants.expoConfig?.name ?? 'bare'} ${CRC32.str('shop')}`,
+      style: { border: 0, width: '100%', height: '100%' },
+      onLoad: () => {
+        if (window.__bareLoadStop === undefined) window.__bareLoadStop = Date.now();
+      },
+    }),
+  );
+}
+
+function BareApp() {
+  return createElement(
+    SafeAreaProvider,
+    null,
+    createElement(
+      NavigationContainer,
+      null,
+      createElement(
+        Stack.Navigator,
+        { screenOptions: { headerShown: false } },
+        createElement(Stack.Screen, { name: '/', component: ShopPage }),
+      ),
+    ),
+  );
+}
+
+registerRootComponent(BareApp);

@@ -1,0 +1,107 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  app,
+  clickInPage,
+  expectLog,
+  logLines,
+  openPreview,
+  records,
+  shop,
+  waitForIntroEnd,
+  waitForShop,
+} from './preview_helpers';
+
+// The intro at every start, in one browser profile: the default image first, then the medium
+// the first start stored; the launch screen stays until the intro releases it.
+
+const MAIN = /\/m\/main\.html/;
+const VIEWS = ['intro-default-image', 'intro-animated-image', 'intro-video'] as const;
+
+async function setIntroMedium(page: Page, kind: string): Promise<void> {
+  const answer = await page.request.post('/__preview/intro', { data: kind });
+  expect(answer.ok()).toBe(true);
+}
+
+/** Starts the app (a reload is a new start) and names the intro view that shows first. */
+async function startAndSeeIntro(page: Page, start: () => Promise<unknown>): Promise<string> {
+  await start();
+  await expect.poll(() => page.evaluate(() => typeof window.previewShell)).toBe('object');
+  await page.evaluate(() => window.previewShell.ready());
+  let seen: string | undefined;
+  await expect
+    .poll(async () => {
+      for (const view of VIEWS) {
+        if ((await app(page).getByTestId(view).count()) > 0) seen = view;
+      }
+      return seen;
+    })
+    .toBeDefined();
+  return seen!;
+}
+
+async function splashReleasedByIntro(page: Page): Promise<void> {
+  await expect(page.locator('#splash')).toBeHidden();
+  const released = (await records(page, 'system')).filter((r) => r.detail?.splash === 'released');
+  expect(released).toHaveLength(1);
+  const lines = await logLines(page);
+  expect(lines.some((line) => line.startsWith('[INTRO SCREEN] 현재 ROUTE 위치: '))).toBe(true);
+}
+
+test.afterEach(async ({ page }) => {
+  await setIntroMedium(page, 'gif');
+});
+
+const media: [string, string][] = [
+  ['gif', 'intro-animated-image'],
+  ['video', 'intro-video'],
+  ['image', 'intro-animated-image'],
+];
+for (const [kind, view] of media) {
+  test(`every start shows the intro: the default image, then the stored ${kind}`, async ({
+    page,
+  }) => {
+    await setIntroMedium(page, kind);
+    // The phone starts on its launch screen.
+    await page.goto('/__preview/', { waitUntil: 'commit' });
+    await expect(page.locator('#splash')).toBeVisible();
+    expect(await startAndSeeIntro(page, async () => undefined)).toBe('intro-default-image');
+    await splashReleasedByIntro(page);
+    await waitForIntroEnd(page);
+    // The description fetched after the intro is stored for the next start.
+    await expectLog(page, '[INTRO INFO SERVICE] done on update hive user data');
+    await waitForShop(page, MAIN);
+
+    expect(await startAndSeeIntro(page, () => page.reload({ waitUntil: 'commit' }))).toBe(view);
+    await splashReleasedByIntro(page);
+    await waitForIntroEnd(page);
+    await expect(shop(page, MAIN).locator('header h1')).toBeVisible();
+  });
+}
+
+test('a popup opened during the intro ends it, and the popup is there to use', async ({ page }) => {
+  await setIntroMedium(page, 'gif');
+  await openPreview(page);
+  expect(await startAndSeeIntro(page, () => page.reload())).toBe('intro-animated-image');
+  await clickInPage(shop(page, MAIN), '#open-popup');
+  await expect(app(page).getByTestId('intro-screen')).toHaveCount(0);
+  await expect(app(page).getByTestId('popup-title')).toHaveText('이벤트 팝업');
+  await expect(page.locator('#splash')).toBeHidden();
+  expect((await logLines(page)).filter((l) => l === '[INTRO SCREEN] navigate to main')).toEqual([
+    '[INTRO SCREEN] navigate to main',
+  ]);
+});
+
+test('the first back press right after the start prompts; only a second one leaves', async ({
+  page,
+}) => {
+  await page.goto('/__preview/');
+  await page.evaluate(() => window.previewShell.ready());
+  await page.locator('#back').click();
+  await expect(app(page).getByTestId('toast-box')).toContainText(
+    "'뒤로' 버튼을 한번 더 누르면 종료됩니다.",
+  );
+  expect(await records(page, 'app-close')).toHaveLength(0);
+  await page.locator('#back').click();
+  await expect(page.locator('#app-stopped')).toBeVisible();
+});
