@@ -31,7 +31,8 @@ test('the panel keeps its size, installed apps and pending notifications across 
   ).toBe('no');
   // The app that was in the background did not survive the reload: the notification starts it.
   const notification = page.locator('#system-notifications li');
-  await expect(notification).toHaveText('오르반타 세일 · 지금 최대 70% 할인 중!');
+  await expect(notification.locator('.an-title')).toHaveText('오르반타 세일');
+  await expect(notification.locator('.an-body')).toHaveText('지금 최대 70% 할인 중!');
   await notification.click();
   await page.evaluate(() => window.previewShell.ready());
   await expect(page.locator('#system-notifications li')).toHaveCount(0);
@@ -63,7 +64,11 @@ test('"fresh install" clears the store, the shop storage and cookies, and the pa
   await waitForIntroEnd(page);
   await expect(app(page).getByTestId('optional-access-right-confirm')).toBeVisible();
   const kept = await shop(page, MAIN).evaluate(() => ({
-    cookie: document.cookie,
+    // The preview's own cookies (the phone's user agent for the shop proxy) come back with the app.
+    cookie: document.cookie
+      .split('; ')
+      .filter((c) => c !== '' && !c.startsWith('orvanta_preview'))
+      .join('; '),
     local: localStorage.getItem('recent'),
     session: sessionStorage.getItem('step'),
   }));
