@@ -76,11 +76,21 @@ export class FrameBuffer {
     return this._bytes.subarray(0, this._length);
   }
 
+  /** Room for the buffer's capacity again, keeping the memory; the frames are gone. */
+  clear(): void {
+    this._length = 0;
+  }
+
+  get capacity(): number {
+    return this._bytes.length;
+  }
+
   private _reserve(extra: number): void {
     const needed = this._length + extra;
     if (needed <= this._bytes.length) return;
-    let capacity = this._bytes.length * 2;
-    while (capacity < needed) capacity *= 2;
+    // Four times at each step: a burst of writes copies its frames a third as often as doubling.
+    let capacity = this._bytes.length * 4;
+    while (capacity < needed) capacity *= 4;
     const grown = new Uint8Array(capacity);
     grown.set(this._bytes.subarray(0, this._length));
     this._bytes = grown;
@@ -130,6 +140,14 @@ export class FrameBuffer {
     return this._seal(p);
   }
 
+  /** Appends a whole frame as it is, such as one of a form this store does not read. */
+  addRaw(frame: Uint8Array): number {
+    this._reserve(frame.length);
+    this._bytes.set(frame, this._length);
+    this._length += frame.length;
+    return frame.length;
+  }
+
   /** Fills in length and checksum of the frame whose value ends at `valueEnd`. */
   private _seal(valueEnd: number): number {
     const start = this._length;
@@ -155,31 +173,58 @@ function textEnd(bytes: Uint8Array, at: number, limit: number): number {
   return end <= limit ? end : -1;
 }
 
-/** Whether the value at `at` (type number first) fills `[at, end)` exactly with a known type. */
-function valueWellFormed(
+/**
+ * Why the value at `at` (type number first) is not one this store reads, or null when it fills
+ * `[at, end)` exactly with a known type.
+ */
+function unreadableValue(
   bytes: Uint8Array,
   at: number,
   end: number,
   adapters: AdapterRegistry,
-): boolean {
-  if (at >= end) return false;
+): string | null {
   const typeNumber = bytes[at];
-  if (typeNumber === TYPE_TEXT) return textEnd(bytes, at + 1, end) === end;
-  if (typeNumber === TYPE_BOOLEAN) return end - at === 2 && bytes[at + 1] <= 1;
-  if (typeNumber < ADAPTER_TYPE_OFFSET || !adapters.byTypeId(typeNumber - ADAPTER_TYPE_OFFSET)) {
-    return false;
+  if (typeNumber === TYPE_TEXT) {
+    return textEnd(bytes, at + 1, end) === end ? null : 'a text whose length is not its frame';
   }
-  if (at + 5 > end) return false;
+  if (typeNumber === TYPE_BOOLEAN) {
+    return end - at === 2 && bytes[at + 1] <= 1 ? null : 'a boolean other than one byte 0 or 1';
+  }
+  if (typeNumber < ADAPTER_TYPE_OFFSET) return `a value of the unknown type ${typeNumber}`;
+  if (!adapters.byTypeId(typeNumber - ADAPTER_TYPE_OFFSET)) {
+    return `a record of type number ${typeNumber - ADAPTER_TYPE_OFFSET} with no adapter registered`;
+  }
+  if (at + 5 > end) return 'a record without its entry count';
   let count = readU32(bytes, at + 1);
   let p = at + 5;
   while (count-- > 0) {
     for (let half = 0; half < 2; half++) {
-      if (p >= end || bytes[p] !== TYPE_TEXT) return false;
+      if (p >= end || bytes[p] !== TYPE_TEXT) return 'a record entry that is not a text';
       p = textEnd(bytes, p + 1, end);
-      if (p < 0) return false;
+      if (p < 0) return 'a record entry running past its frame';
     }
   }
-  return p === end;
+  return p === end ? null : 'a record with bytes after its entries';
+}
+
+/** What the last frame of a key says. */
+export const FRAME_VALUE = 0;
+/** A key without a value: the key was removed. */
+export const FRAME_DELETION = 1;
+/** A value of a form this store does not read; the frame is kept as it is. */
+export const FRAME_UNREADABLE = 2;
+
+export interface LatestFrame {
+  start: number;
+  end: number;
+  form: typeof FRAME_VALUE | typeof FRAME_DELETION | typeof FRAME_UNREADABLE;
+}
+
+/** A good frame that this store does not read, for the log. */
+export interface SkippedFrame {
+  key: string;
+  offset: number;
+  reason: string;
 }
 
 /** The frames of a file that stand, as found when opening it. */
@@ -187,20 +232,35 @@ export interface FrameScan {
   /** Bytes from the start up to the end of the last good frame. */
   goodLength: number;
   frameCount: number;
-  /** Per key, `[start, end)` of its last frame. */
-  latest: Map<string, readonly [number, number]>;
-  /** Bytes of good frames that a later frame of the same key has replaced. */
+  /** Per text key, its last frame. */
+  latest: Map<string, LatestFrame>;
+  /**
+   * `[start, end)` of good frames whose key is not a text key: no key of this store can replace
+   * them, so they are kept, in their order, whenever the file is rewritten.
+   */
+  foreign: (readonly [number, number])[];
+  skipped: SkippedFrame[];
+  /** Bytes of good frames that rewriting the file drops: replaced frames and deletions. */
   supersededBytes: number;
 }
 
 /** Bytes a key may hash to in the scan's table of recently seen keys. */
 const KEY_SLOTS = 256;
 
+/** Text of a key for log lines: its bytes as Latin-1, so that nothing in them is lost. */
+function keyText(bytes: Uint8Array, start: number, end: number): string {
+  let key = '';
+  for (let i = start; i < end; i++) key += String.fromCharCode(bytes[i]);
+  return key;
+}
+
 /**
- * Walks the frames from the start and stops at the first one that is shorter than 8 bytes, runs
- * past the end, fails its checksum or is not a frame of this format (key kind, key length, a value
- * that does not fill the frame or whose type has no reader). Only offsets are kept: decoding
- * every superseded value of a long file would cost more than the whole scan.
+ * Walks the frames from the start. Only damage ends the walk: a frame shorter than 8 bytes, one
+ * that runs past the end, or one that fails its checksum. A good frame is taken by its meaning:
+ * a value, a key without a value (the key is removed), or a form this store does not read (other
+ * key kinds, keys that are not ASCII, unknown or malformed values), which is skipped and noted.
+ * Only offsets are kept: decoding every superseded value of a long file would cost more than the
+ * whole scan.
  */
 export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameScan {
   const total = bytes.length;
@@ -212,9 +272,13 @@ export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameS
   /** Where each key's bytes are in the file. */
   const keyAt: number[] = [];
   const keyLength: number[] = [];
+  const keyAscii: boolean[] = [];
   const indexOf = new Map<string, number>();
   const lastStart: number[] = [];
   const lastEnd: number[] = [];
+  const lastForm: number[] = [];
+  const foreign: [number, number][] = [];
+  const skipped: SkippedFrame[] = [];
   let frameCount = 0;
   let superseded = 0;
   let p = 0;
@@ -225,32 +289,50 @@ export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameS
     if (frameLength < MIN_FRAME_LENGTH || end > total) break;
     const sumAt = end - 4;
     if (crc32View(view, p, sumAt) !== view.getUint32(sumAt, true)) break;
-    if (frameLength < FRAME_OVERHEAD || bytes[p + 4] !== KEY_KIND_TEXT) break;
-    const length = bytes[p + 5];
+    frameCount++;
     const at = p + 6;
+    const length = bytes[p + 5];
     const valueAt = at + length;
-    // Texts and booleans inline, since nearly every frame holds one; records the long way.
+    if (sumAt < p + 6 || bytes[p + 4] !== KEY_KIND_TEXT || valueAt > sumAt) {
+      // No text key to file it under: kept as it is, and read by nobody here.
+      foreign.push([p, end]);
+      const kind = sumAt > p + 4 ? bytes[p + 4] : -1;
+      skipped.push({
+        key: kind === KEY_KIND_TEXT ? keyText(bytes, at, sumAt) : kind < 0 ? '' : `(kind ${kind})`,
+        offset: p,
+        reason:
+          kind === KEY_KIND_TEXT
+            ? 'a key running past its frame'
+            : kind < 0
+              ? 'no key'
+              : 'a key that is not a text',
+      });
+      p = end;
+      continue;
+    }
+    // Texts and booleans inline, since nearly every frame holds one; the rest the long way.
+    let form = FRAME_VALUE;
+    let reason: string | null = null;
     const typeNumber = valueAt < sumAt ? bytes[valueAt] : -1;
     if (typeNumber === TYPE_TEXT) {
-      if (valueAt + 5 > sumAt || valueAt + 5 + view.getUint32(valueAt + 1, true) !== sumAt) break;
+      if (valueAt + 5 > sumAt || valueAt + 5 + view.getUint32(valueAt + 1, true) !== sumAt) {
+        reason = 'a text whose length is not its frame';
+      }
     } else if (typeNumber === TYPE_BOOLEAN) {
-      if (sumAt - valueAt !== 2 || bytes[valueAt + 1] > 1) break;
-    } else if (!valueWellFormed(bytes, valueAt, sumAt, adapters)) {
-      break;
+      if (sumAt - valueAt !== 2 || bytes[valueAt + 1] > 1) {
+        reason = 'a boolean other than one byte 0 or 1';
+      }
+    } else if (typeNumber < 0) {
+      form = FRAME_DELETION;
+    } else {
+      reason = unreadableValue(bytes, valueAt, sumAt, adapters);
     }
 
     const slot = (length ^ (bytes[valueAt - 1] << 3)) & (KEY_SLOTS - 1);
     let index = slots[slot];
     if (index >= 0 && !sameBytes(view, keyAt[index], at, keyLength[index], length)) index = -1;
     if (index < 0) {
-      let ascii = true;
-      let key = '';
-      for (let i = at; i < valueAt; i++) {
-        const byte = bytes[i];
-        if (byte > 0x7f) ascii = false;
-        key += String.fromCharCode(byte);
-      }
-      if (!ascii) break;
+      const key = keyText(bytes, at, valueAt);
       const seen = indexOf.get(key);
       if (seen !== undefined) {
         index = seen;
@@ -260,28 +342,41 @@ export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameS
         indexOf.set(key, index);
         keyAt.push(at);
         keyLength.push(length);
+        keyAscii.push(!/[^\0-\x7f]/.test(key));
         lastStart.push(-1);
         lastEnd.push(-1);
+        lastForm.push(FRAME_VALUE);
       }
       slots[slot] = index;
+    }
+    if (reason === null && !keyAscii[index]) reason = 'a key that is not ASCII';
+    if (reason !== null) {
+      form = FRAME_UNREADABLE;
+      skipped.push({ key: keys[index], offset: p, reason });
     }
     if (lastStart[index] >= 0) superseded += lastEnd[index] - lastStart[index];
     lastStart[index] = p;
     lastEnd[index] = end;
-    frameCount++;
+    lastForm[index] = form;
     p = end;
   }
 
-  const latest = new Map<string, readonly [number, number]>();
-  keys.forEach((key, i) => latest.set(key, [lastStart[i], lastEnd[i]]));
-  return { goodLength: p, frameCount, latest, supersededBytes: superseded };
+  const latest = new Map<string, LatestFrame>();
+  keys.forEach((key, i) => {
+    const form = lastForm[i] as LatestFrame['form'];
+    // A removal needs no frame once the file is rewritten.
+    if (form === FRAME_DELETION) superseded += lastEnd[i] - lastStart[i];
+    latest.set(key, { start: lastStart[i], end: lastEnd[i], form });
+  });
+  return { goodLength: p, frameCount, latest, foreign, skipped, supersededBytes: superseded };
 }
 
 /** Whether the `length` bytes at `a` are those at `b`; four at a time, the last four overlapping. */
 function sameBytes(view: DataView, a: number, b: number, aLength: number, length: number): boolean {
   if (aLength !== length) return false;
   if (length < 4) {
-    for (let i = 0; i < length; i++) if (view.getUint8(a + i) !== view.getUint8(b + i)) return false;
+    for (let i = 0; i < length; i++)
+      if (view.getUint8(a + i) !== view.getUint8(b + i)) return false;
     return true;
   }
   const lastWord = length - 4;
