@@ -303,14 +303,25 @@ describe('damaged files', () => {
   });
 });
 
-/** A node store file whose next `failures` appends fail, optionally after a part has landed. */
+/**
+ * A node store file whose next `failures` appends fail, optionally after a part has landed, and
+ * whose next `replaceFailures` replacements fail after the new content is in place.
+ */
 function flakyFile(inner: StoreFile, tornBytes = 0) {
-  const control = { failures: 0 };
+  const control = { failures: 0, replaceFailures: 0, reads: 0 };
   const file: StoreFile = {
     location: inner.location,
-    read: () => inner.read(),
+    read: () => {
+      control.reads++;
+      return inner.read();
+    },
     truncate: (length) => inner.truncate(length),
-    replace: (bytes) => inner.replace(bytes),
+    async replace(bytes) {
+      await inner.replace(bytes);
+      if (control.replaceFailures === 0) return;
+      control.replaceFailures--;
+      throw new Error('could not close');
+    },
     close: () => inner.close(),
     async append(bytes) {
       if (control.failures === 0) return inner.append(bytes);
@@ -354,6 +365,44 @@ describe('failed appends', () => {
     await later;
     expect(box.get('uuid')).toBe('later');
     await box.close();
+  });
+});
+
+describe('failed rewrites', () => {
+  it('make the store read the file again before it cuts or appends', async () => {
+    const { file, control } = flakyFile(await openFile(), 5);
+    let box = await openBox(noCompaction, file);
+    for (let i = 0; i < 20; i++) await box.put('uuid', `id-${i}`);
+    control.replaceFailures = 1;
+    await box.compact();
+    control.failures = 1;
+    await expect(box.put('push_msg_hyperlink', 'lost')).rejects.toThrow('disk full');
+    expect(control.reads).toBe(2);
+    await box.put('uuid', 'kept');
+    box = await reopen(box);
+    expect(snapshot(box)).toEqual({ uuid: 'kept' });
+    // Cut back to the rewritten content's end, not to the longer file the store knew before.
+    expect(new Uint8Array(await readFile(path))).toEqual(
+      Uint8Array.from([...frame('uuid', textValue('id-19')), ...frame('uuid', textValue('kept'))]),
+    );
+    await box.close();
+  });
+
+  it('make writes fail while the file cannot be read again', async () => {
+    const { file, control } = flakyFile(await openFile());
+    const read = jest.spyOn(file, 'read');
+    const box = await openBox(noCompaction, file);
+    await box.put('uuid', 'kept');
+    control.replaceFailures = 1;
+    await box.compact();
+    read.mockRejectedValueOnce(new Error('unreadable'));
+    await expect(box.put('uuid', 'refused')).rejects.toThrow('unreadable');
+    expect(box.get('uuid')).toBe('kept');
+    await box.put('uuid', 'later');
+    await box.close();
+    const again = await openBox();
+    expect(again.get('uuid')).toBe('later');
+    await again.close();
   });
 });
 

@@ -15,8 +15,6 @@ import { maxUtf8Length, readUtf8, writeUtf8 } from './utf8';
 export const KEY_KIND_TEXT = 1;
 export const TYPE_BOOLEAN = 3;
 export const TYPE_TEXT = 4;
-/** Length field, key kind, key length, type number and checksum. */
-const FRAME_OVERHEAD = 11;
 /** Anything shorter cannot even hold a length and a checksum. */
 export const MIN_FRAME_LENGTH = 8;
 const MAX_KEY_LENGTH = 255;
