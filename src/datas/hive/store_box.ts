@@ -57,6 +57,17 @@ interface Written {
   raw?: Uint8Array;
 }
 
+/** Everything the store keeps about one key, so that a write looks its key up once. */
+class Entry {
+  /** What reads see; undefined when the key has no value. */
+  value: StoreValue | undefined = undefined;
+  /** What the file holds, for undoing failed writes and for rewriting the file. */
+  written: Written | undefined = undefined;
+  /** The batch with the key's latest write that is not in the file yet, and its place there. */
+  batch: Batch | null = null;
+  slot = 0;
+}
+
 /** Largest frame buffer kept for the next batch; a rare burst should not hold memory for good. */
 const SPARE_BUFFER_LIMIT = 64 * 1024;
 
@@ -68,8 +79,10 @@ class Batch {
     });
   }
 
-  /** The last value of each key in the batch, and the size of its frame. */
-  readonly last = new Map<string, Written>();
+  /** Per key written in the batch: its entry, its last value there and that frame's size. */
+  readonly entries: Entry[] = [];
+  readonly values: StoreValue[] = [];
+  readonly sizes: number[] = [];
   /** Bytes of frames in the batch that a later frame of the same key in it replaces. */
   supersededBytes = 0;
   readonly done: Promise<void>;
@@ -78,9 +91,7 @@ class Batch {
 }
 
 export class StoreBox {
-  private readonly _table = new Map<string, StoreValue>();
-  /** What the file holds for each key, for undoing failed writes and for rewriting the file. */
-  private readonly _written = new Map<string, Written>();
+  private readonly _entries = new Map<string, Entry>();
   /** Frames whose key is not a text key, kept as they are, in their order. */
   private _foreign: Uint8Array[] = [];
   /** End of the last good frame in the file. */
@@ -161,15 +172,28 @@ export class StoreBox {
       if (form !== FRAME_UNREADABLE) {
         try {
           const value = decodeFrameValue(bytes, start, end, this._adapters);
-          this._table.set(key, value);
-          this._written.set(key, { value, size: end - start });
+          this._entry(key).value = value;
+          this._entry(key).written = { value, size: end - start };
           continue;
         } catch (error) {
           log(TAG, this.name, ': skipped the frame of "', key, '" at offset ', start, ', ', error);
         }
       }
-      this._written.set(key, { value: undefined, size: end - start, raw: bytes.slice(start, end) });
+      this._entry(key).written = {
+        value: undefined,
+        size: end - start,
+        raw: bytes.slice(start, end),
+      };
     }
+  }
+
+  private _entry(key: string): Entry {
+    let entry = this._entries.get(key);
+    if (entry === undefined) {
+      entry = new Entry();
+      this._entries.set(key, entry);
+    }
+    return entry;
   }
 
   get isOpen(): boolean {
@@ -177,15 +201,19 @@ export class StoreBox {
   }
 
   has(key: string): boolean {
-    return this._table.has(key);
+    return this._entries.get(key)?.value !== undefined;
   }
 
   get(key: string): StoreValue | undefined {
-    return this._table.get(key);
+    return this._entries.get(key)?.value;
   }
 
   get keys(): string[] {
-    return [...this._table.keys()];
+    const keys: string[] = [];
+    this._entries.forEach((entry, key) => {
+      if (entry.value !== undefined) keys.push(key);
+    });
+    return keys;
   }
 
   /** Sets `key` at once; the promise settles when its frame has been written. */
@@ -194,15 +222,20 @@ export class StoreBox {
     const batch = this._pending ?? this._startBatch();
     // Encoding first: a value the format cannot hold throws before anything changes.
     const size = batch.frames.add(key, value, this._adapters);
-    const earlier = batch.last.get(key);
-    if (earlier) {
-      batch.supersededBytes += earlier.size;
-      earlier.value = value;
-      earlier.size = size;
+    const entry = this._entries.get(key) ?? this._entry(key);
+    if (entry.batch === batch) {
+      const slot = entry.slot;
+      batch.supersededBytes += batch.sizes[slot];
+      batch.values[slot] = value;
+      batch.sizes[slot] = size;
     } else {
-      batch.last.set(key, { value, size });
+      entry.batch = batch;
+      entry.slot = batch.entries.length;
+      batch.entries.push(entry);
+      batch.values.push(value);
+      batch.sizes.push(size);
     }
-    this._table.set(key, value);
+    entry.value = value;
     return batch.done;
   }
 
@@ -289,11 +322,14 @@ export class StoreBox {
     }
     this._fileLength += batch.frames.length;
     this._supersededBytes += batch.supersededBytes;
-    batch.last.forEach((written, key) => {
-      const previous = this._written.get(key);
+    const { entries, values, sizes } = batch;
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i];
+      const previous = entry.written;
       if (previous) this._supersededBytes += previous.size;
-      this._written.set(key, written);
-    });
+      entry.written = { value: values[i], size: sizes[i] };
+      if (entry.batch === batch) entry.batch = null;
+    }
     this._recycle(batch.frames);
     batch.resolve();
     this._compactIfDue();
@@ -318,7 +354,8 @@ export class StoreBox {
     this._supersededBytes = scan.supersededBytes;
     this._fileKnown = true;
     let lost = 0;
-    this._written.forEach((written, key) => {
+    this._entries.forEach(({ written }, key) => {
+      if (!written) return;
       const latest = scan.latest.get(key);
       if (latest && latest.form !== FRAME_DELETION) written.size = latest.end - latest.start;
       else lost++;
@@ -335,12 +372,11 @@ export class StoreBox {
    * in the one that is filling.
    */
   private _undo(batch: Batch): void {
-    batch.last.forEach((_, key) => {
-      if (this._pending?.last.has(key)) return;
-      const value = this._written.get(key)?.value;
-      if (value !== undefined) this._table.set(key, value);
-      else this._table.delete(key);
-    });
+    for (const entry of batch.entries) {
+      if (entry.batch !== batch) continue;
+      entry.batch = null;
+      entry.value = entry.written?.value;
+    }
   }
 
   private _compactIfDue(): void {
@@ -358,10 +394,12 @@ export class StoreBox {
   private async _compact(): Promise<void> {
     const frames = new FrameBuffer(Math.max(256, this._fileLength - this._supersededBytes));
     for (const raw of this._foreign) frames.addRaw(raw);
-    const sizes = new Map<string, number>();
-    for (const [key, { value, raw }] of this._written) {
-      sizes.set(key, raw ? frames.addRaw(raw) : frames.add(key, value!, this._adapters));
-    }
+    const sizes = new Map<Written, number>();
+    this._entries.forEach(({ written }, key) => {
+      if (!written) return;
+      const { value, raw } = written;
+      sizes.set(written, raw ? frames.addRaw(raw) : frames.add(key, value!, this._adapters));
+    });
     try {
       await this._file.replace(frames.bytes);
     } catch (error) {
@@ -369,7 +407,7 @@ export class StoreBox {
       this._fileKnown = false;
       return;
     }
-    for (const [key, size] of sizes) this._written.get(key)!.size = size;
+    sizes.forEach((size, written) => (written.size = size));
     this._fileLength = frames.length;
     this._supersededBytes = 0;
     this._tailDirty = false;

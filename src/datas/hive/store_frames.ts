@@ -84,9 +84,12 @@ export class FrameBuffer {
   }
 
   private _reserve(extra: number): void {
-    const needed = this._length + extra;
-    if (needed <= this._bytes.length) return;
-    // Four times at each step: a burst of writes copies its frames a third as often as doubling.
+    if (this._length + extra > this._bytes.length) this._grow(this._length + extra);
+  }
+
+  private _grow(needed: number): void {
+    // Four times at each step: a burst of writes copies its frames a third as often as when
+    // doubling.
     let capacity = this._bytes.length * 4;
     while (capacity < needed) capacity *= 4;
     const grown = new Uint8Array(capacity);
@@ -106,7 +109,9 @@ export class FrameBuffer {
       const bytes = this._bytes;
       const at = writeKey(bytes, this._length + 4, key);
       bytes[at] = TYPE_TEXT;
-      return this._seal(writeText(bytes, at + 1, value));
+      const end = writeUtf8(value, bytes, at + 5);
+      this._view.setUint32(at + 1, end - at - 5, true);
+      return this._seal(end);
     }
     if (typeof value === 'boolean') {
       this._reserve(key.length + 12);
@@ -150,8 +155,9 @@ export class FrameBuffer {
   private _seal(valueEnd: number): number {
     const start = this._length;
     const frameLength = valueEnd + 4 - start;
-    writeU32(this._bytes, start, frameLength);
-    writeU32(this._bytes, valueEnd, crc32View(this._view, start, valueEnd));
+    const view = this._view;
+    view.setUint32(start, frameLength, true);
+    view.setUint32(valueEnd, crc32View(view, start, valueEnd), true);
     this._length = valueEnd + 4;
     return frameLength;
   }
@@ -206,11 +212,11 @@ function unreadableValue(
 }
 
 /** What the last frame of a key says. */
-export const FRAME_VALUE = 0;
+export const FRAME_VALUE = 0 as const;
 /** A key without a value: the key was removed. */
-export const FRAME_DELETION = 1;
+export const FRAME_DELETION = 1 as const;
 /** A value of a form this store does not read; the frame is kept as it is. */
-export const FRAME_UNREADABLE = 2;
+export const FRAME_UNREADABLE = 2 as const;
 
 export interface LatestFrame {
   start: number;
@@ -273,8 +279,7 @@ export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameS
   const keyAscii: boolean[] = [];
   const indexOf = new Map<string, number>();
   const lastStart: number[] = [];
-  const lastEnd: number[] = [];
-  const lastForm: number[] = [];
+  const lastForm: LatestFrame['form'][] = [];
   const foreign: [number, number][] = [];
   const skipped: SkippedFrame[] = [];
   let frameCount = 0;
@@ -309,27 +314,23 @@ export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameS
       continue;
     }
     // Texts and booleans inline, since nearly every frame holds one; the rest the long way.
-    let form = FRAME_VALUE;
-    let reason: string | null = null;
+    let form: LatestFrame['form'] = FRAME_VALUE;
     const typeNumber = valueAt < sumAt ? bytes[valueAt] : -1;
     if (typeNumber === TYPE_TEXT) {
       if (valueAt + 5 > sumAt || valueAt + 5 + view.getUint32(valueAt + 1, true) !== sumAt) {
-        reason = 'a text whose length is not its frame';
+        form = FRAME_UNREADABLE;
       }
     } else if (typeNumber === TYPE_BOOLEAN) {
-      if (sumAt - valueAt !== 2 || bytes[valueAt + 1] > 1) {
-        reason = 'a boolean other than one byte 0 or 1';
-      }
+      if (sumAt - valueAt !== 2 || bytes[valueAt + 1] > 1) form = FRAME_UNREADABLE;
     } else if (typeNumber < 0) {
       form = FRAME_DELETION;
-    } else {
-      reason = unreadableValue(bytes, valueAt, sumAt, adapters);
+    } else if (unreadableValue(bytes, valueAt, sumAt, adapters) !== null) {
+      form = FRAME_UNREADABLE;
     }
 
     const slot = (length ^ (bytes[valueAt - 1] << 3)) & (KEY_SLOTS - 1);
     let index = slots[slot];
-    if (index >= 0 && !sameBytes(view, keyAt[index], at, keyLength[index], length)) index = -1;
-    if (index < 0) {
+    if (index < 0 || !sameBytes(view, keyAt[index], at, keyLength[index], length)) {
       const key = keyText(bytes, at, valueAt);
       const seen = indexOf.get(key);
       if (seen !== undefined) {
@@ -342,29 +343,36 @@ export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameS
         keyLength.push(length);
         keyAscii.push(!/[^\0-\x7f]/.test(key));
         lastStart.push(-1);
-        lastEnd.push(-1);
         lastForm.push(FRAME_VALUE);
       }
-      slots[slot] = index;
+      // Keys that are not ASCII stay out of the slots, so that only this path meets them.
+      if (keyAscii[index]) slots[slot] = index;
+      else form = FRAME_UNREADABLE;
     }
-    if (reason === null && !keyAscii[index]) reason = 'a key that is not ASCII';
-    if (reason !== null) {
-      form = FRAME_UNREADABLE;
-      skipped.push({ key: keys[index], offset: p, reason });
+    if (form === FRAME_UNREADABLE) {
+      skipped.push({
+        key: keys[index],
+        offset: p,
+        reason: keyAscii[index]
+          ? (unreadableValue(bytes, valueAt, sumAt, adapters) ?? '')
+          : 'a key that is not ASCII',
+      });
     }
-    if (lastStart[index] >= 0) superseded += lastEnd[index] - lastStart[index];
+    const previous = lastStart[index];
+    if (previous >= 0) superseded += view.getUint32(previous, true);
     lastStart[index] = p;
-    lastEnd[index] = end;
     lastForm[index] = form;
     p = end;
   }
 
   const latest = new Map<string, LatestFrame>();
   keys.forEach((key, i) => {
-    const form = lastForm[i] as LatestFrame['form'];
+    const form = lastForm[i];
+    const start = lastStart[i];
+    const end = start + view.getUint32(start, true);
     // A removal needs no frame once the file is rewritten.
-    if (form === FRAME_DELETION) superseded += lastEnd[i] - lastStart[i];
-    latest.set(key, { start: lastStart[i], end: lastEnd[i], form });
+    if (form === FRAME_DELETION) superseded += end - start;
+    latest.set(key, { start, end, form });
   });
   return { goodLength: p, frameCount, latest, foreign, skipped, supersededBytes: superseded };
 }
