@@ -11,7 +11,7 @@ import {
 
 import { IntroInfoAdapter } from './intro_info_adapter';
 import { StoreBox } from './store_box';
-import { frame, textValue, booleanValue } from './test_support/frame_bytes';
+import { booleanValue, frame, textValue } from './test_support/frame_bytes';
 import { AdapterRegistry } from './type_adapter';
 import { runFaultWorkload, seedWorkload, WORKLOAD_FILE } from './test_support/fault_workload';
 
@@ -114,19 +114,15 @@ describe('a rewrite that fails after the new content is in place', () => {
     });
   }
 
-  const afterRename = (
-    kind: NodeOperationKind,
-    wanted: NodeOperationKind,
-    before: readonly NodeOperationKind[],
-  ) =>
-    kind === wanted &&
-    before.lastIndexOf('rename') >= 0 &&
-    before.lastIndexOf('rename') === before.length - 2;
+  /** Whether the call before last (`back` 2) or the last one (`back` 1) was the rename. */
+  const renamed = (before: readonly NodeOperationKind[], back: number) =>
+    before[before.length - back] === 'rename';
 
   it('keeps appending to the live file when opening it again fails', async () => {
     const failing = new FailingNodeFiles({
       failAt: [],
-      failIf: (kind, before) => afterRename(kind, 'open', before),
+      // The rename is followed by closing the old handle, then by opening the new file.
+      failIf: (kind, before) => kind === 'open' && renamed(before, 2),
     });
     const box = await openBox(failing);
     await box.put('uuid', 'before');
@@ -140,18 +136,21 @@ describe('a rewrite that fails after the new content is in place', () => {
   });
 
   it('never lengthens the file when the old handle will not close and an append fails next', async () => {
-    let failWrite = false;
+    let failNextWrite = false;
     const failing = new FailingNodeFiles({
       failAt: [],
       torn: true,
-      failIf: (kind, before) =>
-        afterRename(kind, 'close', before) ||
-        (kind === 'write' && failWrite && !(failWrite = false)),
+      failIf: (kind, before) => {
+        if (kind === 'close') return renamed(before, 1);
+        if (kind !== 'write' || !failNextWrite) return false;
+        failNextWrite = false;
+        return true;
+      },
     });
     const box = await openBox(failing);
     for (let i = 0; i < 20; i++) await box.put('uuid', `id-${i}`);
     await box.compact();
-    failWrite = true;
+    failNextWrite = true;
     await expect(box.put('push_msg_hyperlink', 'lost')).rejects.toThrow('injected');
     await box.put('uuid', 'kept');
     await box.put('is_first_launch', false);
