@@ -10,7 +10,8 @@ import { maxUtf8Length, readUtf8, writeUtf8 } from './utf8';
 //   u32 CRC-32 of every byte before it in the frame
 // Value types: 3 boolean (one byte, 1 or 0); 4 text (u32 byte count, UTF-8); 32 + an adapter's
 // type number: a text map (u32 entry count, then per entry a text key and a text value, each
-// written as a typed value of type 4).
+// written as a typed value of type 4). A frame whose key has no value after it removes the key;
+// other writers of the format do that for a deleted key.
 
 export const KEY_KIND_TEXT = 1;
 export const TYPE_BOOLEAN = 3;
