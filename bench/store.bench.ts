@@ -119,44 +119,43 @@ function floorRead(bytes: Uint8Array): Map<string, StoreValue> {
   return values;
 }
 
+/** Count, then UTF-8 of `value` at `at`, ASCII copied as it is; returns the end. */
+function floorText(out: Uint8Array, view: DataView, at: number, value: string): number {
+  let q = at + 4;
+  const n = value.length;
+  let i = 0;
+  for (; i < n; i++) {
+    const c = value.charCodeAt(i);
+    if (c >= 0x80) break;
+    out[q++] = c;
+  }
+  // The rare text beyond ASCII the general way, from its start.
+  if (i < n) q = writeUtf8(value, out, at + 4);
+  view.setUint32(at, q - at - 4, true);
+  return q;
+}
+
 /**
  * The floor encoder: a size bound for all frames, one buffer, each frame written straight into
  * it (header, key, value with UTF-8 that copies ASCII as it is, checksum).
  */
 function floorEncode(keys: string[], values: StoreValue[]): Uint8Array {
   let bound = 0;
-  const entries: (readonly [string, string][] | null)[] = [];
+  const records = new Map<number, [number, [string, string][]]>();
   for (let i = 0; i < keys.length; i++) {
     const value = values[i];
     bound += keys[i].length + 15;
     if (typeof value === 'string') {
       bound += value.length * 3;
-      entries.push(null);
-    } else if (typeof value === 'boolean') {
-      entries.push(null);
-    } else {
+    } else if (typeof value === 'object') {
       const adapter = adapters.forValue(value) as TypeAdapter<object>;
       const map = [...adapter.write(value)] as [string, string][];
       for (const [k, v] of map) bound += 10 + (k.length + v.length) * 3;
-      entries.push(map);
+      records.set(i, [adapter.typeId, map]);
     }
   }
   const out = new Uint8Array(bound);
   const view = new DataView(out.buffer);
-  const text = (at: number, value: string): number => {
-    let q = at + 4;
-    const n = value.length;
-    let i = 0;
-    for (; i < n; i++) {
-      const c = value.charCodeAt(i);
-      if (c >= 0x80) break;
-      out[q++] = c;
-    }
-    // The rare text beyond ASCII the general way, from its start.
-    if (i < n) q = writeUtf8(value, out, at + 4);
-    view.setUint32(at, q - at - 4, true);
-    return q;
-  };
   let p = 0;
   for (let i = 0; i < keys.length; i++) {
     const start = p;
@@ -168,20 +167,20 @@ function floorEncode(keys: string[], values: StoreValue[]): Uint8Array {
     for (let k = 0; k < key.length; k++) out[p++] = key.charCodeAt(k);
     if (typeof value === 'string') {
       out[p++] = 4;
-      p = text(p, value);
+      p = floorText(out, view, p, value);
     } else if (typeof value === 'boolean') {
       out[p++] = 3;
       out[p++] = value ? 1 : 0;
     } else {
-      const map = entries[i]!;
-      out[p++] = 32 + (adapters.forValue(value) as TypeAdapter<object>).typeId;
+      const [typeId, map] = records.get(i)!;
+      out[p++] = 32 + typeId;
       view.setUint32(p, map.length, true);
       p += 4;
       for (const [k, v] of map) {
         out[p++] = 4;
-        p = text(p, k);
+        p = floorText(out, view, p, k);
         out[p++] = 4;
-        p = text(p, v);
+        p = floorText(out, view, p, v);
       }
     }
     view.setUint32(start, p + 4 - start, true);

@@ -220,14 +220,30 @@ describe('writing', () => {
     await box.close();
   });
 
+  it('writes a long burst of writes in the order they were made', async () => {
+    let box = await openBox();
+    const frames: number[] = [];
+    let last: Promise<void> = Promise.resolve();
+    for (let i = 0; i < 3000; i++) {
+      const key = i % 3 ? 'uuid' : 'push_msg_hyperlink';
+      last = box.put(key, `value-${i}`);
+      frames.push(...frame(key, textValue(`value-${i}`)));
+    }
+    await last;
+    expect(new Uint8Array(await readFile(path))).toEqual(Uint8Array.from(frames));
+    box = await reopen(box);
+    expect(snapshot(box)).toEqual({ push_msg_hyperlink: 'value-2997', uuid: 'value-2999' });
+    await box.close();
+  });
+
   it('resolves a setter only once its frame is in the file', async () => {
     const inner = await openFile();
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const file: StoreFile = Object.assign(Object.create(inner) as StoreFile, {
-      append: async (bytes: Uint8Array) => {
+      append: async (...pieces: Uint8Array[]) => {
         await gate;
-        return inner.append(bytes);
+        return inner.append(...pieces);
       },
     });
     const box = await openBox(noCompaction, file);
@@ -323,10 +339,10 @@ function flakyFile(inner: StoreFile, tornBytes = 0) {
       throw new Error('could not close');
     },
     close: () => inner.close(),
-    async append(bytes) {
-      if (control.failures === 0) return inner.append(bytes);
+    async append(...pieces) {
+      if (control.failures === 0) return inner.append(...pieces);
       control.failures--;
-      if (tornBytes) await inner.append(bytes.subarray(0, tornBytes));
+      if (tornBytes) await inner.append(pieces[0].subarray(0, tornBytes));
       throw new Error('disk full');
     },
   };

@@ -301,7 +301,7 @@ export class StoreBox {
         await this._file.truncate(this._fileLength);
         this._tailDirty = false;
       }
-      await this._file.append(batch.frames.bytes);
+      await this._file.append(...batch.frames.pieces);
     } catch (error) {
       // A failed append may have left part of its frames; they must go before the next one.
       // Without the file's true length there is nothing safe to cut to, and the next write reads

@@ -55,48 +55,75 @@ function writeKey(bytes: Uint8Array, at: number, key: string): number {
   return p;
 }
 
-/** Frames laid end to end in one growing buffer, ready for a single write. */
+/**
+ * Frames laid end to end, ready to be written. They fill one buffer; when a frame does not fit,
+ * the full buffer is set aside and a four times larger one follows, so that a burst of writes
+ * never copies the frames it already has. Most writes fit in the first buffer and go to the file
+ * in one piece.
+ */
 export class FrameBuffer {
+  /** The buffer being filled, and its first `_length` bytes are frames. */
   private _bytes: Uint8Array;
   private _view: DataView;
   private _length = 0;
+  /** Filled buffers before it, each cut to its frames. */
+  private _full: Uint8Array[] = [];
+  private _fullLength = 0;
 
   constructor(capacity?: number) {
     this._bytes = new Uint8Array(capacity ?? 4096);
     this._view = new DataView(this._bytes.buffer);
   }
 
+  /** Bytes of all frames. */
   get length(): number {
-    return this._length;
+    return this._fullLength + this._length;
   }
 
-  /** The frames written so far (a view, valid until the next `add`). */
+  /** The frames as pieces to be written one after the other (views, valid until `clear`). */
+  get pieces(): Uint8Array[] {
+    const last = this._bytes.subarray(0, this._length);
+    return this._full.length === 0 ? [last] : [...this._full, last];
+  }
+
+  /** All frames in one array (a view when they are in one piece, else a copy). */
   get bytes(): Uint8Array {
-    return this._bytes.subarray(0, this._length);
+    if (this._full.length === 0) return this._bytes.subarray(0, this._length);
+    const whole = new Uint8Array(this.length);
+    let at = 0;
+    for (const piece of this.pieces) {
+      whole.set(piece, at);
+      at += piece.length;
+    }
+    return whole;
   }
 
-  /** Room for the buffer's capacity again, keeping the memory; the frames are gone. */
+  /** Room for the buffer's capacity again, keeping the buffer being filled; the frames are gone. */
   clear(): void {
     this._length = 0;
+    this._full = [];
+    this._fullLength = 0;
   }
 
+  /** Bytes the buffer being filled can hold. */
   get capacity(): number {
     return this._bytes.length;
   }
 
   private _reserve(extra: number): void {
-    if (this._length + extra > this._bytes.length) this._grow(this._length + extra);
+    if (this._length + extra > this._bytes.length) this._next(extra);
   }
 
-  private _grow(needed: number): void {
-    // Four times at each step: a burst of writes copies its frames a third as often as when
-    // doubling.
+  private _next(extra: number): void {
+    if (this._length > 0) {
+      this._full.push(this._bytes.subarray(0, this._length));
+      this._fullLength += this._length;
+      this._length = 0;
+    }
     let capacity = this._bytes.length * 4;
-    while (capacity < needed) capacity *= 4;
-    const grown = new Uint8Array(capacity);
-    grown.set(this._bytes.subarray(0, this._length));
-    this._bytes = grown;
-    this._view = new DataView(grown.buffer);
+    while (capacity < extra) capacity *= 4;
+    this._bytes = new Uint8Array(capacity);
+    this._view = new DataView(this._bytes.buffer);
   }
 
   /**

@@ -77,11 +77,15 @@ class NativeStoreFile implements StoreFile {
     return this._live.bytes();
   }
 
-  async append(bytes: Uint8Array): Promise<void> {
+  async append(...pieces: Uint8Array[]): Promise<void> {
     this._settled();
     const before = this._live.size ?? 0;
-    this._live.write(bytes, { append: true });
-    checkLength(this._live, before + bytes.length, 'Appending to');
+    let total = 0;
+    for (const piece of pieces) {
+      this._live.write(piece, { append: true });
+      total += piece.length;
+    }
+    checkLength(this._live, before + total, 'Appending to');
   }
 
   async truncate(length: number): Promise<void> {

@@ -13,6 +13,7 @@ const REPLACEMENT_SUFFIX = '.new';
 /** The parts of a Node file handle the store file uses. */
 export interface NodeFileHandle {
   write(buffer: Uint8Array, offset: number, length: number): Promise<{ bytesWritten: number }>;
+  writev(buffers: Uint8Array[]): Promise<{ bytesWritten: number }>;
   truncate(length: number): Promise<void>;
   stat(): Promise<{ size: number }>;
   sync(): Promise<void>;
@@ -45,6 +46,22 @@ async function writeAll(handle: NodeFileHandle, bytes: Uint8Array): Promise<void
     const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
     offset += bytesWritten;
   }
+}
+
+/** Several pieces in as few calls as the system takes: one, unless it writes only a part. */
+async function writeAllPieces(handle: NodeFileHandle, pieces: Uint8Array[]): Promise<void> {
+  let rest = pieces.filter((piece) => piece.length > 0);
+  while (rest.length > 1) {
+    let { bytesWritten } = await handle.writev(rest);
+    let done = 0;
+    while (done < rest.length && bytesWritten >= rest[done].length) {
+      bytesWritten -= rest[done].length;
+      done++;
+    }
+    rest = rest.slice(done);
+    if (rest.length > 0 && bytesWritten > 0) rest[0] = rest[0].subarray(bytesWritten);
+  }
+  if (rest.length === 1) await writeAll(handle, rest[0]);
 }
 
 class NodeStoreFile implements StoreFile {
@@ -80,8 +97,8 @@ class NodeStoreFile implements StoreFile {
     return this._handle;
   }
 
-  async append(bytes: Uint8Array): Promise<void> {
-    await writeAll(await this._live(), bytes);
+  async append(...pieces: Uint8Array[]): Promise<void> {
+    await writeAllPieces(await this._live(), pieces);
   }
 
   async truncate(length: number): Promise<void> {

@@ -20,11 +20,11 @@ class OpfsStoreFile implements StoreFile {
     return new Uint8Array(await file.arrayBuffer());
   }
 
-  async append(bytes: Uint8Array): Promise<void> {
+  async append(...pieces: Uint8Array[]): Promise<void> {
     const size = (await this._handle.getFile()).size;
     await this._write({ keepExistingData: true }, async (stream) => {
       await stream.seek(size);
-      await stream.write(bytes as Uint8Array<ArrayBuffer>);
+      for (const piece of pieces) await stream.write(piece as Uint8Array<ArrayBuffer>);
     });
   }
 

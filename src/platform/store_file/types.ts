@@ -8,10 +8,10 @@ export interface StoreFile {
   /** The whole content; empty for a file that was just created. */
   read(): Promise<Uint8Array>;
   /**
-   * Writes `bytes` after the current end of the live file; resolves only once every byte is in
-   * it. On failure a part of the bytes may be there.
+   * Writes `pieces` one after the other after the current end of the live file; resolves only
+   * once every byte is in it. On failure a part of the bytes may be there.
    */
-  append(bytes: Uint8Array): Promise<void>;
+  append(...pieces: Uint8Array[]): Promise<void>;
   /** Cuts the file to its first `length` bytes; a file that is not longer stays as it is. */
   truncate(length: number): Promise<void>;
   /**

@@ -1,5 +1,6 @@
 // Test support: a workload of the user store (opening a file with a torn tail and a leftover
-// replacement, writes in bursts, rewrites on their own and on request, closing) run on store
+// replacement, writes in bursts, one of them in two pieces, rewrites on their own and on request,
+// closing) run on store
 // files whose operations fail as a test plans, then checked against the file read back without
 // failures: every write whose promise resolved is there (or a later write of its key), no value
 // is anything but one that was written, and the store's table holds the last resolved values.
@@ -104,6 +105,8 @@ export async function runFaultWorkload(target: FaultTarget): Promise<string[]> {
           }),
         );
       }
+      // A long value in the last round: that append goes in two pieces.
+      if (round === 3) void put('apple_id_email', `${'e'.repeat(5000)}@example.com`);
       await put('apple_id_name', `name-${round}`);
       void put('uuid', `uuid-${round}-again`);
       if (round === 2) await box.compact();

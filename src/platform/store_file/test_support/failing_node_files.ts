@@ -63,8 +63,16 @@ export class FailingNodeFiles implements NodeFileOperations {
       if (this._torn && length > 1) await handle.write(buffer, offset, length >> 1);
       throw injected('write', call);
     };
+    const writev = async (buffers: Uint8Array[]) => {
+      if (!this._fails('write')) return handle.writev(buffers);
+      const call = this.calls.length - 1;
+      const first = buffers[0];
+      if (this._torn && first.length > 1) await handle.write(first, 0, first.length >> 1);
+      throw injected('write', call);
+    };
     return {
       write,
+      writev,
       truncate: (length) => this._run('truncate', () => handle.truncate(length)),
       stat: () => this._run('stat', () => handle.stat()),
       sync: () => this._run('sync', () => handle.sync()),
