@@ -83,8 +83,6 @@ class Batch {
   readonly entries: Entry[] = [];
   readonly values: StoreValue[] = [];
   readonly sizes: number[] = [];
-  /** Bytes of frames in the batch that a later frame of the same key in it replaces. */
-  supersededBytes = 0;
   readonly done: Promise<void>;
   resolve!: () => void;
   reject!: (error: unknown) => void;
@@ -224,10 +222,8 @@ export class StoreBox {
     const size = batch.frames.add(key, value, this._adapters);
     const entry = this._entries.get(key) ?? this._entry(key);
     if (entry.batch === batch) {
-      const slot = entry.slot;
-      batch.supersededBytes += batch.sizes[slot];
-      batch.values[slot] = value;
-      batch.sizes[slot] = size;
+      batch.values[entry.slot] = value;
+      batch.sizes[entry.slot] = size;
     } else {
       entry.batch = batch;
       entry.slot = batch.entries.length;
@@ -321,9 +317,11 @@ export class StoreBox {
       return;
     }
     this._fileLength += batch.frames.length;
-    this._supersededBytes += batch.supersededBytes;
+    // Every frame of the batch but the last one of each key is replaced already.
+    this._supersededBytes += batch.frames.length;
     const { entries, values, sizes } = batch;
     for (let i = 0; i < entries.length; i++) {
+      this._supersededBytes -= sizes[i];
       const entry = entries[i];
       const previous = entry.written;
       if (previous) this._supersededBytes += previous.size;
