@@ -39,6 +39,17 @@ function daysInMonth(year: number, month: number): number {
   return probe.getUTCDate();
 }
 
+function nextDay(fields: DateTimeFields): DateTimeFields {
+  const probe = new Date(0);
+  probe.setUTCFullYear(fields.year, fields.month - 1, fields.day + 1);
+  return {
+    ...fields,
+    year: probe.getUTCFullYear(),
+    month: probe.getUTCMonth() + 1,
+    day: probe.getUTCDate(),
+  };
+}
+
 export class DateTime {
   /** Whole milliseconds since the epoch (rounded down). */
   readonly millisecondsSinceEpoch: number;
@@ -84,26 +95,41 @@ export class DateTime {
    * and day, dashes optional), optionally a time after T or a space (hours, then optional minutes
    * and seconds, colons optional, seconds with an optional fraction after "." or ","), and after
    * the time an optional zone (Z, or a sign with hours and optional minutes, optionally after a
-   * space). A zone gives a UTC time, no zone a local one. Anything else, and fields out of their
-   * range, give undefined. Fraction digits past the microseconds are dropped.
+   * space). A zone gives a UTC time, no zone a local one. 24:00 (with no minutes, seconds or
+   * fraction) is the next day's midnight; a leap second (:60) reads as :59.999999. Anything else,
+   * and fields out of their range, give undefined. Fraction digits past the microseconds are
+   * dropped.
    */
   static tryParse(text: string): DateTime | undefined {
     const match = ISO_8601.exec(text);
     if (!match) return undefined;
     const [, year, month, day, hour, minute, second, fraction, zone, sign, zoneHour, zoneMinute] =
       match;
-    const micros = fraction ? Number(fraction.slice(0, 6).padEnd(6, '0')) : 0;
-    const fields: DateTimeFields = {
+    let micros = fraction ? Number(fraction.slice(0, 6).padEnd(6, '0')) : 0;
+    let fields: DateTimeFields = {
       year: Number(year),
       month: Number(month),
       day: Number(day),
       hour: hour ? Number(hour) : 0,
       minute: minute ? Number(minute) : 0,
       second: second ? Number(second) : 0,
-      millisecond: Math.floor(micros / 1000),
-      microsecond: micros % 1000,
     };
+    // 24:00 is the end of the day, that is the next day's midnight, and nothing past it.
+    const endOfDay = fields.hour === 24;
+    if (endOfDay) {
+      if (fields.minute !== 0 || fields.second !== 0 || micros !== 0) return undefined;
+      fields.hour = 0;
+    }
+    // A leap second has no place in this clock (nor in Date): it is kept as the last microsecond
+    // of the minute before, so that it still sorts after every earlier time.
+    if (fields.second === 60) {
+      fields.second = 59;
+      micros = 999_999;
+    }
+    fields.millisecond = Math.floor(micros / 1000);
+    fields.microsecond = micros % 1000;
     if (!DateTime._fieldsValid(fields)) return undefined;
+    if (endOfDay) fields = nextDay(fields);
     if (zone === undefined) {
       return DateTime._tryMake(() => DateTime._fromFields(fields, false));
     }

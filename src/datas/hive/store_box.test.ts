@@ -11,7 +11,14 @@ import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logge
 import { IntroInfoAdapter } from './intro_info_adapter';
 import { StoreBox, type StoreBoxOptions } from './store_box';
 import { AdapterRegistry } from './type_adapter';
-import { booleanValue, frame, mapValue, textValue } from './test_support/frame_bytes';
+import {
+  booleanValue,
+  frame,
+  mapValue,
+  rawFrame,
+  textValue,
+  u32,
+} from './test_support/frame_bytes';
 
 let dir: string;
 let path: string;
@@ -119,6 +126,84 @@ describe('the file format', () => {
   });
 });
 
+describe('good frames this store does not read', () => {
+  const before = frame('uuid', textValue('first-id'));
+  const after = [
+    ...frame('is_first_launch', booleanValue(false)),
+    ...frame('apple_id_name', textValue('홍')),
+  ];
+  const logLines = () => logHistory().map((e) => e.line);
+
+  it('takes a key without a value as its removal and reads on', async () => {
+    const removal = rawFrame([1, 4, ...Buffer.from('uuid')]);
+    const bytes = Uint8Array.from([...before, ...removal, ...after]);
+    await writeFile(path, bytes);
+    let box = await openBox();
+    expect(snapshot(box)).toEqual({ is_first_launch: false, apple_id_name: '홍' });
+    expect((await readFile(path)).length).toBe(bytes.length);
+    await box.put('uuid', 'again');
+    box = await reopen(box);
+    expect(box.get('uuid')).toBe('again');
+    // A rewrite has nothing to keep of a removed key.
+    await box.compact();
+    box = await reopen(box);
+    expect(snapshot(box)).toEqual({ is_first_launch: false, apple_id_name: '홍', uuid: 'again' });
+    await box.close();
+  });
+
+  it.each([
+    ['a value of an unknown type', 'k', frame('k', [99, 1, 2])],
+    ['a boolean byte above 1', 'flag', frame('flag', [3, 2])],
+    ['a text whose count is not its frame', 'uuid', frame('uuid', [4, ...u32(9), 65])],
+    ['a record type with no adapter', 'rec', frame('rec', mapValue(7, [['a', 'b']]))],
+    ['a record entry that is not a text', 'intro_info', frame('intro_info', [32, ...u32(1), 3, 1])],
+    ['a key that is not ASCII', 'ké', frame('ké', textValue('x'))],
+    ['an integer key', '(kind 0)', rawFrame([0, ...u32(7), ...textValue('x')])],
+    ['a key running past its frame', 'ab', rawFrame([1, 9, 97, 98])],
+    ['no key at all', '', rawFrame([])],
+  ])('skips %s with one line naming key and offset, reads on and keeps it', async (_, key, odd) => {
+    const bytes = Uint8Array.from([...before, ...odd, ...after]);
+    await writeFile(path, bytes);
+    let box = await openBox();
+    expect(box.get('uuid')).toBe(key === 'uuid' ? undefined : 'first-id');
+    expect(box.get('is_first_launch')).toBe(false);
+    expect(box.get('apple_id_name')).toBe('홍');
+    expect(box.has(key)).toBe(false);
+    expect(logLines().filter((line) => line.includes('skipped'))).toEqual([
+      expect.stringContaining(`"${key}" at offset ${before.length}`),
+    ]);
+    expect(new Uint8Array(await readFile(path))).toEqual(bytes);
+    // A rewrite keeps the frame for whoever wrote it (the uuid one too: it is that key's last).
+    await box.compact();
+    box = await reopen(box);
+    expect(Buffer.from(await readFile(path)).includes(Buffer.from(odd))).toBe(true);
+    expect(box.get('is_first_launch')).toBe(false);
+    await box.close();
+  });
+
+  it('keeps a record whose adapter is not registered, and reads it once it is', async () => {
+    const record = frame(
+      'intro_info',
+      mapValue(0, [
+        ['ImageUrl', 'https://cdn.example/intro.mp4'],
+        ['PlayTime', '5'],
+      ]),
+    );
+    const superseded = Array.from({ length: 200 }, (_, i) => frame('uuid', textValue(`id-${i}`)));
+    await writeFile(path, Uint8Array.from([...record, ...superseded.flat()]));
+    const bare = await StoreBox.open('user', await openFile(), new AdapterRegistry(), {});
+    expect(bare.has('intro_info')).toBe(false);
+    expect(bare.get('uuid')).toBe('id-199');
+    // Opening rewrote the file without the replaced frames, the record included.
+    await bare.flush();
+    await bare.close();
+    expect((await readFile(path)).length).toBeLessThan(record.length + 100);
+    const box = await openBox();
+    expect((box.get('intro_info') as IntroInfo).imageUrl).toBe('https://cdn.example/intro.mp4');
+    await box.close();
+  });
+});
+
 describe('writing', () => {
   it('shows a write at once and keeps the order of writes across a reopen', async () => {
     let box = await openBox();
@@ -135,14 +220,30 @@ describe('writing', () => {
     await box.close();
   });
 
+  it('writes a long burst of writes in the order they were made', async () => {
+    let box = await openBox();
+    const frames: number[] = [];
+    let last: Promise<void> = Promise.resolve();
+    for (let i = 0; i < 3000; i++) {
+      const key = i % 3 ? 'uuid' : 'push_msg_hyperlink';
+      last = box.put(key, `value-${i}`);
+      frames.push(...frame(key, textValue(`value-${i}`)));
+    }
+    await last;
+    expect(new Uint8Array(await readFile(path))).toEqual(Uint8Array.from(frames));
+    box = await reopen(box);
+    expect(snapshot(box)).toEqual({ push_msg_hyperlink: 'value-2997', uuid: 'value-2999' });
+    await box.close();
+  });
+
   it('resolves a setter only once its frame is in the file', async () => {
     const inner = await openFile();
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const file: StoreFile = Object.assign(Object.create(inner) as StoreFile, {
-      append: async (bytes: Uint8Array) => {
+      append: async (...pieces: Uint8Array[]) => {
         await gate;
-        return inner.append(bytes);
+        return inner.append(...pieces);
       },
     });
     const box = await openBox(noCompaction, file);
@@ -207,7 +308,6 @@ describe('damaged files', () => {
     ['text', Buffer.from('{"uuid": "not a store file"}\n')],
     ['zeros', new Uint8Array(64)],
     ['a huge length', Uint8Array.from([0xff, 0xff, 0xff, 0x7f, 1, 2, 3, 4, 5])],
-    ['a good checksum over a foreign frame', Uint8Array.from(frame('k', [99, 1, 2]))],
   ])('starts empty from a foreign file (%s) and cuts it away', async (_, bytes) => {
     await writeFile(path, bytes);
     let box = await openBox();
@@ -219,19 +319,30 @@ describe('damaged files', () => {
   });
 });
 
-/** A node store file whose next `failures` appends fail, optionally after a part has landed. */
+/**
+ * A node store file whose next `failures` appends fail, optionally after a part has landed, and
+ * whose next `replaceFailures` replacements fail after the new content is in place.
+ */
 function flakyFile(inner: StoreFile, tornBytes = 0) {
-  const control = { failures: 0 };
+  const control = { failures: 0, replaceFailures: 0, reads: 0 };
   const file: StoreFile = {
     location: inner.location,
-    read: () => inner.read(),
+    read: () => {
+      control.reads++;
+      return inner.read();
+    },
     truncate: (length) => inner.truncate(length),
-    replace: (bytes) => inner.replace(bytes),
+    async replace(bytes) {
+      await inner.replace(bytes);
+      if (control.replaceFailures === 0) return;
+      control.replaceFailures--;
+      throw new Error('could not close');
+    },
     close: () => inner.close(),
-    async append(bytes) {
-      if (control.failures === 0) return inner.append(bytes);
+    async append(...pieces) {
+      if (control.failures === 0) return inner.append(...pieces);
       control.failures--;
-      if (tornBytes) await inner.append(bytes.subarray(0, tornBytes));
+      if (tornBytes) await inner.append(pieces[0].subarray(0, tornBytes));
       throw new Error('disk full');
     },
   };
@@ -270,6 +381,44 @@ describe('failed appends', () => {
     await later;
     expect(box.get('uuid')).toBe('later');
     await box.close();
+  });
+});
+
+describe('failed rewrites', () => {
+  it('make the store read the file again before it cuts or appends', async () => {
+    const { file, control } = flakyFile(await openFile(), 5);
+    let box = await openBox(noCompaction, file);
+    for (let i = 0; i < 20; i++) await box.put('uuid', `id-${i}`);
+    control.replaceFailures = 1;
+    await box.compact();
+    control.failures = 1;
+    await expect(box.put('push_msg_hyperlink', 'lost')).rejects.toThrow('disk full');
+    expect(control.reads).toBe(2);
+    await box.put('uuid', 'kept');
+    box = await reopen(box);
+    expect(snapshot(box)).toEqual({ uuid: 'kept' });
+    // Cut back to the rewritten content's end, not to the longer file the store knew before.
+    expect(new Uint8Array(await readFile(path))).toEqual(
+      Uint8Array.from([...frame('uuid', textValue('id-19')), ...frame('uuid', textValue('kept'))]),
+    );
+    await box.close();
+  });
+
+  it('make writes fail while the file cannot be read again', async () => {
+    const { file, control } = flakyFile(await openFile());
+    const read = jest.spyOn(file, 'read');
+    const box = await openBox(noCompaction, file);
+    await box.put('uuid', 'kept');
+    control.replaceFailures = 1;
+    await box.compact();
+    read.mockRejectedValueOnce(new Error('unreadable'));
+    await expect(box.put('uuid', 'refused')).rejects.toThrow('unreadable');
+    expect(box.get('uuid')).toBe('kept');
+    await box.put('uuid', 'later');
+    await box.close();
+    const again = await openBox();
+    expect(again.get('uuid')).toBe('later');
+    await again.close();
   });
 });
 

@@ -1,7 +1,15 @@
 import type { StoreFile } from '@/platform/store_file/types';
 import { log } from '@/utils/logger';
 
-import { FrameBuffer, decodeFrameValue, scanFrames, type StoreValue } from './store_frames';
+import {
+  FRAME_DELETION,
+  FRAME_UNREADABLE,
+  FrameBuffer,
+  decodeFrameValue,
+  scanFrames,
+  type FrameScan,
+  type StoreValue,
+} from './store_frames';
 import type { AdapterRegistry } from './type_adapter';
 
 // One open store: the table of its values in memory, and its file, to which every write appends
@@ -10,6 +18,11 @@ import type { AdapterRegistry } from './type_adapter';
 // in the order they were made, and each setter's promise settles with the write that carried its
 // frame. When that write fails, the table falls back to what the file holds for the keys of the
 // failed frames, unless a later write has replaced them in the meantime.
+//
+// A write resolves only once its bytes are in the live file. When a rewrite of the file fails,
+// the store cannot tell how far it got (the old content, the new one, or the old one with the
+// new one half moved in), so before its next append or cut it reads the file again to learn its
+// true length; if even that fails, the writes fail too.
 
 const TAG = '[LOCAL STORE] ';
 
@@ -36,37 +49,58 @@ export class StoreClosedError extends Error {
 }
 
 interface Written {
-  value: StoreValue;
+  /** Undefined for a frame of a form this store does not read. */
+  value: StoreValue | undefined;
   /** Bytes of its frame in the file. */
   size: number;
+  /** The frame as it is, when this store does not read it; a rewrite keeps it unchanged. */
+  raw?: Uint8Array;
 }
 
-class Batch {
-  readonly frames = new FrameBuffer();
-  /** The last value of each key in the batch, and the size of its frame. */
-  readonly last = new Map<string, Written>();
-  /** Bytes of frames in the batch that a later frame of the same key in it replaces. */
-  supersededBytes = 0;
-  readonly done: Promise<void>;
-  resolve!: () => void;
-  reject!: (error: unknown) => void;
+/** Everything the store keeps about one key, so that a write looks its key up once. */
+class Entry {
+  /** What reads see; undefined when the key has no value. */
+  value: StoreValue | undefined = undefined;
+  /** What the file holds, for undoing failed writes and for rewriting the file. */
+  written: Written | undefined = undefined;
+  /** The batch with the key's latest write that is not in the file yet, and its place there. */
+  batch: Batch | null = null;
+  slot = 0;
+}
 
-  constructor() {
+/** Largest frame buffer kept for the next batch; a rare burst should not hold memory for good. */
+const SPARE_BUFFER_LIMIT = 64 * 1024;
+
+class Batch {
+  constructor(readonly frames: FrameBuffer) {
     this.done = new Promise<void>((resolve, reject) => {
       this.resolve = resolve;
       this.reject = reject;
     });
   }
+
+  /** Per key written in the batch: its entry, its last value there and that frame's size. */
+  readonly entries: Entry[] = [];
+  readonly values: StoreValue[] = [];
+  readonly sizes: number[] = [];
+  readonly done: Promise<void>;
+  resolve!: () => void;
+  reject!: (error: unknown) => void;
 }
 
 export class StoreBox {
-  private readonly _table = new Map<string, StoreValue>();
-  /** What the file holds for each key, for undoing failed writes and for rewriting the file. */
-  private readonly _written = new Map<string, Written>();
+  private readonly _entries = new Map<string, Entry>();
+  /** Frames whose key is not a text key, kept as they are, in their order. */
+  private _foreign: Uint8Array[] = [];
+  /** End of the last good frame in the file. */
   private _fileLength: number;
   private _supersededBytes: number;
   /** A failed write may have left part of its frames behind the last good frame. */
   private _tailDirty = false;
+  /** False after a failed rewrite: the file must be read again before it is appended to or cut. */
+  private _fileKnown = true;
+  /** The frame buffer of the last batch, emptied, for the next one. */
+  private _spare: FrameBuffer | null = null;
   private _pending: Batch | null = null;
   private _compactionDue = false;
   private _draining = false;
@@ -88,8 +122,10 @@ export class StoreBox {
   }
 
   /**
-   * Replays the file into the table; the last frame of a key wins. A damaged, cut or foreign tail
-   * is dropped and cut off the file, so that new frames follow the last good one.
+   * Replays the file into the table; the last frame of a key wins, and a key without a value
+   * removes the key. Good frames of forms this store does not read are skipped with a log line
+   * and kept. Only a damaged or cut tail is dropped and cut off the file, so that new frames
+   * follow the last good one.
    */
   static async open(
     name: string,
@@ -100,6 +136,9 @@ export class StoreBox {
     const bytes = await file.read();
     const scan = scanFrames(bytes, adapters);
     const box = new StoreBox(name, file, adapters, scan.goodLength, scan.supersededBytes, options);
+    for (const { key, offset, reason } of scan.skipped) {
+      log(TAG, name, ': skipped the frame of "', key, '" at offset ', offset, ', ', reason);
+    }
     if (scan.goodLength < bytes.length) {
       log(
         TAG,
@@ -119,20 +158,40 @@ export class StoreBox {
         log(TAG, name, ': could not cut the file: ', error);
       }
     }
-    for (const [key, [start, end]] of scan.latest) {
-      let value: StoreValue;
-      try {
-        value = decodeFrameValue(bytes, start, end, adapters);
-      } catch (error) {
-        log(TAG, name, ': left out the unreadable value under "', key, '": ', error);
-        box._supersededBytes += end - start;
-        continue;
-      }
-      box._table.set(key, value);
-      box._written.set(key, { value, size: end - start });
-    }
+    box._load(bytes, scan);
     box._compactIfDue();
     return box;
+  }
+
+  private _load(bytes: Uint8Array, scan: FrameScan): void {
+    this._foreign = scan.foreign.map(([start, end]) => bytes.slice(start, end));
+    for (const [key, { start, end, form }] of scan.latest) {
+      if (form === FRAME_DELETION) continue;
+      if (form !== FRAME_UNREADABLE) {
+        try {
+          const value = decodeFrameValue(bytes, start, end, this._adapters);
+          this._entry(key).value = value;
+          this._entry(key).written = { value, size: end - start };
+          continue;
+        } catch (error) {
+          log(TAG, this.name, ': skipped the frame of "', key, '" at offset ', start, ', ', error);
+        }
+      }
+      this._entry(key).written = {
+        value: undefined,
+        size: end - start,
+        raw: bytes.slice(start, end),
+      };
+    }
+  }
+
+  private _entry(key: string): Entry {
+    let entry = this._entries.get(key);
+    if (entry === undefined) {
+      entry = new Entry();
+      this._entries.set(key, entry);
+    }
+    return entry;
   }
 
   get isOpen(): boolean {
@@ -140,15 +199,19 @@ export class StoreBox {
   }
 
   has(key: string): boolean {
-    return this._table.has(key);
+    return this._entries.get(key)?.value !== undefined;
   }
 
   get(key: string): StoreValue | undefined {
-    return this._table.get(key);
+    return this._entries.get(key)?.value;
   }
 
   get keys(): string[] {
-    return [...this._table.keys()];
+    const keys: string[] = [];
+    this._entries.forEach((entry, key) => {
+      if (entry.value !== undefined) keys.push(key);
+    });
+    return keys;
   }
 
   /** Sets `key` at once; the promise settles when its frame has been written. */
@@ -157,15 +220,18 @@ export class StoreBox {
     const batch = this._pending ?? this._startBatch();
     // Encoding first: a value the format cannot hold throws before anything changes.
     const size = batch.frames.add(key, value, this._adapters);
-    const earlier = batch.last.get(key);
-    if (earlier) {
-      batch.supersededBytes += earlier.size;
-      earlier.value = value;
-      earlier.size = size;
+    const entry = this._entries.get(key) ?? this._entry(key);
+    if (entry.batch === batch) {
+      batch.values[entry.slot] = value;
+      batch.sizes[entry.slot] = size;
     } else {
-      batch.last.set(key, { value, size });
+      entry.batch = batch;
+      entry.slot = batch.entries.length;
+      batch.entries.push(entry);
+      batch.values.push(value);
+      batch.sizes.push(size);
     }
-    this._table.set(key, value);
+    entry.value = value;
     return batch.done;
   }
 
@@ -191,7 +257,8 @@ export class StoreBox {
   }
 
   private _startBatch(): Batch {
-    const batch = new Batch();
+    const batch = new Batch(this._spare ?? new FrameBuffer());
+    this._spare = null;
     this._pending = batch;
     this._ensureDraining();
     return batch;
@@ -225,32 +292,76 @@ export class StoreBox {
 
   private async _append(batch: Batch): Promise<void> {
     try {
+      if (!this._fileKnown) await this._learnFile();
       if (this._tailDirty) {
         await this._file.truncate(this._fileLength);
         this._tailDirty = false;
       }
-      await this._file.append(batch.frames.bytes);
+      await this._file.append(...batch.frames.pieces);
     } catch (error) {
-      this._tailDirty = true;
-      try {
-        await this._file.truncate(this._fileLength);
-        this._tailDirty = false;
-      } catch {
-        // Tried again before the next append.
+      // A failed append may have left part of its frames; they must go before the next one.
+      // Without the file's true length there is nothing safe to cut to, and the next write reads
+      // the file first.
+      if (this._fileKnown) {
+        this._tailDirty = true;
+        try {
+          await this._file.truncate(this._fileLength);
+          this._tailDirty = false;
+        } catch {
+          // Tried again before the next append.
+        }
       }
       this._undo(batch);
+      this._recycle(batch.frames);
       batch.reject(error);
       return;
     }
     this._fileLength += batch.frames.length;
-    this._supersededBytes += batch.supersededBytes;
-    batch.last.forEach((written, key) => {
-      const previous = this._written.get(key);
+    // Every frame of the batch but the last one of each key is replaced already.
+    this._supersededBytes += batch.frames.length;
+    const { entries, values, sizes } = batch;
+    for (let i = 0; i < entries.length; i++) {
+      this._supersededBytes -= sizes[i];
+      const entry = entries[i];
+      const previous = entry.written;
       if (previous) this._supersededBytes += previous.size;
-      this._written.set(key, written);
-    });
+      entry.written = { value: values[i], size: sizes[i] };
+      if (entry.batch === batch) entry.batch = null;
+    }
+    this._recycle(batch.frames);
     batch.resolve();
     this._compactIfDue();
+  }
+
+  private _recycle(frames: FrameBuffer): void {
+    if (frames.capacity > SPARE_BUFFER_LIMIT) return;
+    frames.clear();
+    this._spare = frames;
+  }
+
+  /**
+   * Reads the file again after a failed rewrite: its good frames give the true length, a
+   * leftover tail is cut before the next append, and the sizes of the frames that stand come
+   * from the file. A key whose frame the file lost is written again by a rewrite.
+   */
+  private async _learnFile(): Promise<void> {
+    const bytes = await this._file.read();
+    const scan = scanFrames(bytes, this._adapters);
+    this._fileLength = scan.goodLength;
+    this._tailDirty = scan.goodLength < bytes.length;
+    this._supersededBytes = scan.supersededBytes;
+    this._fileKnown = true;
+    let lost = 0;
+    this._entries.forEach(({ written }, key) => {
+      if (!written) return;
+      const latest = scan.latest.get(key);
+      if (latest && latest.form !== FRAME_DELETION) written.size = latest.end - latest.start;
+      else lost++;
+    });
+    if (lost > 0 || scan.foreign.length < this._foreign.length) {
+      log(TAG, this.name, ': the file lost the frames of ', lost, ' keys; writing them again');
+      this._compactionDue = true;
+    }
   }
 
   /**
@@ -259,12 +370,11 @@ export class StoreBox {
    * in the one that is filling.
    */
   private _undo(batch: Batch): void {
-    batch.last.forEach((_, key) => {
-      if (this._pending?.last.has(key)) return;
-      const written = this._written.get(key);
-      if (written) this._table.set(key, written.value);
-      else this._table.delete(key);
-    });
+    for (const entry of batch.entries) {
+      if (entry.batch !== batch) continue;
+      entry.batch = null;
+      entry.value = entry.written?.value;
+    }
   }
 
   private _compactIfDue(): void {
@@ -281,19 +391,24 @@ export class StoreBox {
    */
   private async _compact(): Promise<void> {
     const frames = new FrameBuffer(Math.max(256, this._fileLength - this._supersededBytes));
-    const sizes = new Map<string, number>();
-    for (const [key, { value }] of this._written) {
-      sizes.set(key, frames.add(key, value, this._adapters));
-    }
+    for (const raw of this._foreign) frames.addRaw(raw);
+    const sizes = new Map<Written, number>();
+    this._entries.forEach(({ written }, key) => {
+      if (!written) return;
+      const { value, raw } = written;
+      sizes.set(written, raw ? frames.addRaw(raw) : frames.add(key, value!, this._adapters));
+    });
     try {
       await this._file.replace(frames.bytes);
     } catch (error) {
       log(TAG, this.name, ': could not rewrite the file without its replaced frames: ', error);
+      this._fileKnown = false;
       return;
     }
-    for (const [key, size] of sizes) this._written.get(key)!.size = size;
+    sizes.forEach((size, written) => (written.size = size));
     this._fileLength = frames.length;
     this._supersededBytes = 0;
     this._tailDirty = false;
+    this._fileKnown = true;
   }
 }

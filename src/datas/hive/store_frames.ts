@@ -10,13 +10,12 @@ import { maxUtf8Length, readUtf8, writeUtf8 } from './utf8';
 //   u32 CRC-32 of every byte before it in the frame
 // Value types: 3 boolean (one byte, 1 or 0); 4 text (u32 byte count, UTF-8); 32 + an adapter's
 // type number: a text map (u32 entry count, then per entry a text key and a text value, each
-// written as a typed value of type 4).
+// written as a typed value of type 4). A frame whose key has no value after it removes the key;
+// other writers of the format do that for a deleted key.
 
 export const KEY_KIND_TEXT = 1;
 export const TYPE_BOOLEAN = 3;
 export const TYPE_TEXT = 4;
-/** Length field, key kind, key length, type number and checksum. */
-const FRAME_OVERHEAD = 11;
 /** Anything shorter cannot even hold a length and a checksum. */
 export const MIN_FRAME_LENGTH = 8;
 const MAX_KEY_LENGTH = 255;
@@ -56,35 +55,75 @@ function writeKey(bytes: Uint8Array, at: number, key: string): number {
   return p;
 }
 
-/** Frames laid end to end in one growing buffer, ready for a single write. */
+/**
+ * Frames laid end to end, ready to be written. They fill one buffer; when a frame does not fit,
+ * the full buffer is set aside and a four times larger one follows, so that a burst of writes
+ * never copies the frames it already has. Most writes fit in the first buffer and go to the file
+ * in one piece.
+ */
 export class FrameBuffer {
+  /** The buffer being filled, and its first `_length` bytes are frames. */
   private _bytes: Uint8Array;
   private _view: DataView;
   private _length = 0;
+  /** Filled buffers before it, each cut to its frames. */
+  private _full: Uint8Array[] = [];
+  private _fullLength = 0;
 
   constructor(capacity?: number) {
     this._bytes = new Uint8Array(capacity ?? 4096);
     this._view = new DataView(this._bytes.buffer);
   }
 
+  /** Bytes of all frames. */
   get length(): number {
-    return this._length;
+    return this._fullLength + this._length;
   }
 
-  /** The frames written so far (a view, valid until the next `add`). */
+  /** The frames as pieces to be written one after the other (views, valid until `clear`). */
+  get pieces(): Uint8Array[] {
+    const last = this._bytes.subarray(0, this._length);
+    return this._full.length === 0 ? [last] : [...this._full, last];
+  }
+
+  /** All frames in one array (a view when they are in one piece, else a copy). */
   get bytes(): Uint8Array {
-    return this._bytes.subarray(0, this._length);
+    if (this._full.length === 0) return this._bytes.subarray(0, this._length);
+    const whole = new Uint8Array(this.length);
+    let at = 0;
+    for (const piece of this.pieces) {
+      whole.set(piece, at);
+      at += piece.length;
+    }
+    return whole;
+  }
+
+  /** Room for the buffer's capacity again, keeping the buffer being filled; the frames are gone. */
+  clear(): void {
+    this._length = 0;
+    this._full = [];
+    this._fullLength = 0;
+  }
+
+  /** Bytes the buffer being filled can hold. */
+  get capacity(): number {
+    return this._bytes.length;
   }
 
   private _reserve(extra: number): void {
-    const needed = this._length + extra;
-    if (needed <= this._bytes.length) return;
-    let capacity = this._bytes.length * 2;
-    while (capacity < needed) capacity *= 2;
-    const grown = new Uint8Array(capacity);
-    grown.set(this._bytes.subarray(0, this._length));
-    this._bytes = grown;
-    this._view = new DataView(grown.buffer);
+    if (this._length + extra > this._bytes.length) this._next(extra);
+  }
+
+  private _next(extra: number): void {
+    if (this._length > 0) {
+      this._full.push(this._bytes.subarray(0, this._length));
+      this._fullLength += this._length;
+      this._length = 0;
+    }
+    let capacity = this._bytes.length * 4;
+    while (capacity < extra) capacity *= 4;
+    this._bytes = new Uint8Array(capacity);
+    this._view = new DataView(this._bytes.buffer);
   }
 
   /**
@@ -98,7 +137,9 @@ export class FrameBuffer {
       const bytes = this._bytes;
       const at = writeKey(bytes, this._length + 4, key);
       bytes[at] = TYPE_TEXT;
-      return this._seal(writeText(bytes, at + 1, value));
+      const end = writeUtf8(value, bytes, at + 5);
+      this._view.setUint32(at + 1, end - at - 5, true);
+      return this._seal(end);
     }
     if (typeof value === 'boolean') {
       this._reserve(key.length + 12);
@@ -130,12 +171,21 @@ export class FrameBuffer {
     return this._seal(p);
   }
 
+  /** Appends a whole frame as it is, such as one of a form this store does not read. */
+  addRaw(frame: Uint8Array): number {
+    this._reserve(frame.length);
+    this._bytes.set(frame, this._length);
+    this._length += frame.length;
+    return frame.length;
+  }
+
   /** Fills in length and checksum of the frame whose value ends at `valueEnd`. */
   private _seal(valueEnd: number): number {
     const start = this._length;
     const frameLength = valueEnd + 4 - start;
-    writeU32(this._bytes, start, frameLength);
-    writeU32(this._bytes, valueEnd, crc32View(this._view, start, valueEnd));
+    const view = this._view;
+    view.setUint32(start, frameLength, true);
+    view.setUint32(valueEnd, crc32View(view, start, valueEnd), true);
     this._length = valueEnd + 4;
     return frameLength;
   }
@@ -155,31 +205,58 @@ function textEnd(bytes: Uint8Array, at: number, limit: number): number {
   return end <= limit ? end : -1;
 }
 
-/** Whether the value at `at` (type number first) fills `[at, end)` exactly with a known type. */
-function valueWellFormed(
+/**
+ * Why the value at `at` (type number first) is not one this store reads, or null when it fills
+ * `[at, end)` exactly with a known type.
+ */
+function unreadableValue(
   bytes: Uint8Array,
   at: number,
   end: number,
   adapters: AdapterRegistry,
-): boolean {
-  if (at >= end) return false;
+): string | null {
   const typeNumber = bytes[at];
-  if (typeNumber === TYPE_TEXT) return textEnd(bytes, at + 1, end) === end;
-  if (typeNumber === TYPE_BOOLEAN) return end - at === 2 && bytes[at + 1] <= 1;
-  if (typeNumber < ADAPTER_TYPE_OFFSET || !adapters.byTypeId(typeNumber - ADAPTER_TYPE_OFFSET)) {
-    return false;
+  if (typeNumber === TYPE_TEXT) {
+    return textEnd(bytes, at + 1, end) === end ? null : 'a text whose length is not its frame';
   }
-  if (at + 5 > end) return false;
+  if (typeNumber === TYPE_BOOLEAN) {
+    return end - at === 2 && bytes[at + 1] <= 1 ? null : 'a boolean other than one byte 0 or 1';
+  }
+  if (typeNumber < ADAPTER_TYPE_OFFSET) return `a value of the unknown type ${typeNumber}`;
+  if (!adapters.byTypeId(typeNumber - ADAPTER_TYPE_OFFSET)) {
+    return `a record of type number ${typeNumber - ADAPTER_TYPE_OFFSET} with no adapter registered`;
+  }
+  if (at + 5 > end) return 'a record without its entry count';
   let count = readU32(bytes, at + 1);
   let p = at + 5;
   while (count-- > 0) {
     for (let half = 0; half < 2; half++) {
-      if (p >= end || bytes[p] !== TYPE_TEXT) return false;
+      if (p >= end || bytes[p] !== TYPE_TEXT) return 'a record entry that is not a text';
       p = textEnd(bytes, p + 1, end);
-      if (p < 0) return false;
+      if (p < 0) return 'a record entry running past its frame';
     }
   }
-  return p === end;
+  return p === end ? null : 'a record with bytes after its entries';
+}
+
+/** What the last frame of a key says. */
+export const FRAME_VALUE = 0 as const;
+/** A key without a value: the key was removed. */
+export const FRAME_DELETION = 1 as const;
+/** A value of a form this store does not read; the frame is kept as it is. */
+export const FRAME_UNREADABLE = 2 as const;
+
+export interface LatestFrame {
+  start: number;
+  end: number;
+  form: typeof FRAME_VALUE | typeof FRAME_DELETION | typeof FRAME_UNREADABLE;
+}
+
+/** A good frame that this store does not read, for the log. */
+export interface SkippedFrame {
+  key: string;
+  offset: number;
+  reason: string;
 }
 
 /** The frames of a file that stand, as found when opening it. */
@@ -187,20 +264,35 @@ export interface FrameScan {
   /** Bytes from the start up to the end of the last good frame. */
   goodLength: number;
   frameCount: number;
-  /** Per key, `[start, end)` of its last frame. */
-  latest: Map<string, readonly [number, number]>;
-  /** Bytes of good frames that a later frame of the same key has replaced. */
+  /** Per text key, its last frame. */
+  latest: Map<string, LatestFrame>;
+  /**
+   * `[start, end)` of good frames whose key is not a text key: no key of this store can replace
+   * them, so they are kept, in their order, whenever the file is rewritten.
+   */
+  foreign: (readonly [number, number])[];
+  skipped: SkippedFrame[];
+  /** Bytes of good frames that rewriting the file drops: replaced frames and deletions. */
   supersededBytes: number;
 }
 
 /** Bytes a key may hash to in the scan's table of recently seen keys. */
 const KEY_SLOTS = 256;
 
+/** Text of a key for log lines: its bytes as Latin-1, so that nothing in them is lost. */
+function keyText(bytes: Uint8Array, start: number, end: number): string {
+  let key = '';
+  for (let i = start; i < end; i++) key += String.fromCharCode(bytes[i]);
+  return key;
+}
+
 /**
- * Walks the frames from the start and stops at the first one that is shorter than 8 bytes, runs
- * past the end, fails its checksum or is not a frame of this format (key kind, key length, a value
- * that does not fill the frame or whose type has no reader). Only offsets are kept: decoding
- * every superseded value of a long file would cost more than the whole scan.
+ * Walks the frames from the start. Only damage ends the walk: a frame shorter than 8 bytes, one
+ * that runs past the end, or one that fails its checksum. A good frame is taken by its meaning:
+ * a value, a key without a value (the key is removed), or a form this store does not read (other
+ * key kinds, keys that are not ASCII, unknown or malformed values), which is skipped and noted.
+ * Only offsets are kept: decoding every superseded value of a long file would cost more than the
+ * whole scan.
  */
 export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameScan {
   const total = bytes.length;
@@ -212,9 +304,12 @@ export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameS
   /** Where each key's bytes are in the file. */
   const keyAt: number[] = [];
   const keyLength: number[] = [];
+  const keyAscii: boolean[] = [];
   const indexOf = new Map<string, number>();
   const lastStart: number[] = [];
-  const lastEnd: number[] = [];
+  const lastForm: LatestFrame['form'][] = [];
+  const foreign: [number, number][] = [];
+  const skipped: SkippedFrame[] = [];
   let frameCount = 0;
   let superseded = 0;
   let p = 0;
@@ -225,32 +320,46 @@ export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameS
     if (frameLength < MIN_FRAME_LENGTH || end > total) break;
     const sumAt = end - 4;
     if (crc32View(view, p, sumAt) !== view.getUint32(sumAt, true)) break;
-    if (frameLength < FRAME_OVERHEAD || bytes[p + 4] !== KEY_KIND_TEXT) break;
-    const length = bytes[p + 5];
+    frameCount++;
     const at = p + 6;
+    const length = bytes[p + 5];
     const valueAt = at + length;
-    // Texts and booleans inline, since nearly every frame holds one; records the long way.
+    if (sumAt < p + 6 || bytes[p + 4] !== KEY_KIND_TEXT || valueAt > sumAt) {
+      // No text key to file it under: kept as it is, and read by nobody here.
+      foreign.push([p, end]);
+      const kind = sumAt > p + 4 ? bytes[p + 4] : -1;
+      skipped.push({
+        key: kind === KEY_KIND_TEXT ? keyText(bytes, at, sumAt) : kind < 0 ? '' : `(kind ${kind})`,
+        offset: p,
+        reason:
+          kind === KEY_KIND_TEXT
+            ? 'a key running past its frame'
+            : kind < 0
+              ? 'no key'
+              : 'a key that is not a text',
+      });
+      p = end;
+      continue;
+    }
+    // Texts and booleans inline, since nearly every frame holds one; the rest the long way.
+    let form: LatestFrame['form'] = FRAME_VALUE;
     const typeNumber = valueAt < sumAt ? bytes[valueAt] : -1;
     if (typeNumber === TYPE_TEXT) {
-      if (valueAt + 5 > sumAt || valueAt + 5 + view.getUint32(valueAt + 1, true) !== sumAt) break;
+      if (valueAt + 5 > sumAt || valueAt + 5 + view.getUint32(valueAt + 1, true) !== sumAt) {
+        form = FRAME_UNREADABLE;
+      }
     } else if (typeNumber === TYPE_BOOLEAN) {
-      if (sumAt - valueAt !== 2 || bytes[valueAt + 1] > 1) break;
-    } else if (!valueWellFormed(bytes, valueAt, sumAt, adapters)) {
-      break;
+      if (sumAt - valueAt !== 2 || bytes[valueAt + 1] > 1) form = FRAME_UNREADABLE;
+    } else if (typeNumber < 0) {
+      form = FRAME_DELETION;
+    } else if (unreadableValue(bytes, valueAt, sumAt, adapters) !== null) {
+      form = FRAME_UNREADABLE;
     }
 
     const slot = (length ^ (bytes[valueAt - 1] << 3)) & (KEY_SLOTS - 1);
     let index = slots[slot];
-    if (index >= 0 && !sameBytes(view, keyAt[index], at, keyLength[index], length)) index = -1;
-    if (index < 0) {
-      let ascii = true;
-      let key = '';
-      for (let i = at; i < valueAt; i++) {
-        const byte = bytes[i];
-        if (byte > 0x7f) ascii = false;
-        key += String.fromCharCode(byte);
-      }
-      if (!ascii) break;
+    if (index < 0 || !sameBytes(view, keyAt[index], at, keyLength[index], length)) {
+      const key = keyText(bytes, at, valueAt);
       const seen = indexOf.get(key);
       if (seen !== undefined) {
         index = seen;
@@ -260,28 +369,48 @@ export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameS
         indexOf.set(key, index);
         keyAt.push(at);
         keyLength.push(length);
+        keyAscii.push(!/[^\0-\x7f]/.test(key));
         lastStart.push(-1);
-        lastEnd.push(-1);
+        lastForm.push(FRAME_VALUE);
       }
-      slots[slot] = index;
+      // Keys that are not ASCII stay out of the slots, so that only this path meets them.
+      if (keyAscii[index]) slots[slot] = index;
+      else form = FRAME_UNREADABLE;
     }
-    if (lastStart[index] >= 0) superseded += lastEnd[index] - lastStart[index];
+    if (form === FRAME_UNREADABLE) {
+      skipped.push({
+        key: keys[index],
+        offset: p,
+        reason: keyAscii[index]
+          ? (unreadableValue(bytes, valueAt, sumAt, adapters) ?? '')
+          : 'a key that is not ASCII',
+      });
+    }
+    const previous = lastStart[index];
+    if (previous >= 0) superseded += view.getUint32(previous, true);
     lastStart[index] = p;
-    lastEnd[index] = end;
-    frameCount++;
+    lastForm[index] = form;
     p = end;
   }
 
-  const latest = new Map<string, readonly [number, number]>();
-  keys.forEach((key, i) => latest.set(key, [lastStart[i], lastEnd[i]]));
-  return { goodLength: p, frameCount, latest, supersededBytes: superseded };
+  const latest = new Map<string, LatestFrame>();
+  keys.forEach((key, i) => {
+    const form = lastForm[i];
+    const start = lastStart[i];
+    const end = start + view.getUint32(start, true);
+    // A removal needs no frame once the file is rewritten.
+    if (form === FRAME_DELETION) superseded += end - start;
+    latest.set(key, { start, end, form });
+  });
+  return { goodLength: p, frameCount, latest, foreign, skipped, supersededBytes: superseded };
 }
 
 /** Whether the `length` bytes at `a` are those at `b`; four at a time, the last four overlapping. */
 function sameBytes(view: DataView, a: number, b: number, aLength: number, length: number): boolean {
   if (aLength !== length) return false;
   if (length < 4) {
-    for (let i = 0; i < length; i++) if (view.getUint8(a + i) !== view.getUint8(b + i)) return false;
+    for (let i = 0; i < length; i++)
+      if (view.getUint8(a + i) !== view.getUint8(b + i)) return false;
     return true;
   }
   const lastWord = length - 4;

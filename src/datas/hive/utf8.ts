@@ -10,9 +10,23 @@ export function maxUtf8Length(text: string): number {
 
 /** Writes `text` at `offset` (room for `maxUtf8Length` bytes must be there); returns the end. */
 export function writeUtf8(text: string, bytes: Uint8Array, offset: number): number {
+  // The store's texts are nearly all addresses and identifiers: ASCII copies as it is, in a loop
+  // with nothing else in it, until the first other character.
   let p = offset;
   const n = text.length;
-  for (let i = 0; i < n; i++) {
+  let i = 0;
+  for (; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x80) break;
+    bytes[p++] = c;
+  }
+  return i === n ? p : writeUtf8From(text, i, bytes, p);
+}
+
+function writeUtf8From(text: string, from: number, bytes: Uint8Array, offset: number): number {
+  let p = offset;
+  const n = text.length;
+  for (let i = from; i < n; i++) {
     let c = text.charCodeAt(i);
     if (c < 0x80) {
       bytes[p++] = c;

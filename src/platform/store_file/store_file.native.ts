@@ -2,69 +2,126 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import type { StoreFile, StoreFileSystem } from './types';
 
-// Store files in the app's private storage through expo-file-system. `File.write` with `append`
-// opens the file in append mode (a true append at the end). The library has no way to cut a file
-// to a given length (its handles can only empty a file), so a cut writes the bytes to keep into a
-// second file and moves that over the first, the same crash-safe path as a whole replacement.
-// That only happens after damage or a failed append, never on the normal write path.
+// Store files in the app's private storage through expo-file-system, built on what its Android
+// code does:
+// - `File.write` makes one `FileChannel.write` of the whole array and ignores the count it
+//   returns, so on a full disk a part of the bytes may land while the call reports success. Every
+//   write here is therefore checked against the file's size afterwards.
+// - The library cannot cut a file to a length (its handles can only empty one), so a cut writes
+//   the bytes to keep into a second file and moves that over the first, as a replacement does.
+//   That only happens after damage or a failed append, never on the normal write path.
+// - `moveSync` onto an existing file deletes that file first and then renames; when the rename
+//   fails it copies and deletes the source, so a failed move may leave no file, a part of the new
+//   one, or all of it with the source still there. A replacement is therefore written under one
+//   name and, once checked complete, renamed to a second: a file under that second name is
+//   complete and takes the first one's place, however often moving it has to be tried again.
 
-const REPLACEMENT_SUFFIX = '.new';
+/** A replacement being written; without its "ready" rename it never counts. */
+const WRITING_SUFFIX = '.writing';
+/** A complete replacement that is to take the file's place. */
+const READY_SUFFIX = '.ready';
+
+function checkLength(file: File, expected: number, what: string): void {
+  const size = file.size ?? 0;
+  if (size !== expected) {
+    throw new Error(`${what} ${file.uri} ended at ${size} bytes instead of ${expected}`);
+  }
+}
 
 class NativeStoreFile implements StoreFile {
+  private readonly _live: File;
+  /** A replacement failed half-way: it is settled before the file is used again. */
+  private _unsettled = false;
+
   constructor(
     private readonly _directory: Directory,
     private readonly _name: string,
-  ) {}
+  ) {
+    this._live = new File(_directory, _name);
+  }
 
   get location(): string {
-    return this._file().uri;
+    return this._live.uri;
   }
 
-  private _file(): File {
-    return new File(this._directory, this._name);
+  private _sibling(suffix: string): File {
+    return new File(this._directory, this._name + suffix);
   }
 
-  private _replacement(): File {
-    return new File(this._directory, this._name + REPLACEMENT_SUFFIX);
-  }
-
-  /** Settles a replacement that a crash interrupted, then makes sure the file exists. */
+  /**
+   * Finishes or undoes a replacement that a crash or a failure interrupted, then makes sure the
+   * file exists. Throws when that cannot be done; the file is then not to be used.
+   */
   settle(): void {
-    const replacement = this._replacement();
-    if (replacement.exists) {
-      // The move deletes the original before renaming the replacement into its place: a leftover
-      // replacement without an original is the complete new content, one beside the original is
-      // an unfinished write.
-      if (this._file().exists) replacement.delete();
-      else replacement.moveSync(this._file());
+    const writing = this._sibling(WRITING_SUFFIX);
+    const ready = this._sibling(READY_SUFFIX);
+    if (writing.exists) {
+      // It never became ready, so the file itself was not touched. A "ready" file beside it is
+      // a copy the rename fell back to and may be cut short: it goes first, so that it can never
+      // be left alone and be taken for complete.
+      if (ready.exists) ready.delete();
+      writing.delete();
+    } else if (ready.exists) {
+      ready.moveSync(this._live, { overwrite: true });
     }
-    const file = this._file();
-    if (!file.exists) file.create();
+    if (!this._live.exists) this._live.create();
+    this._unsettled = false;
+  }
+
+  private _settled(): void {
+    if (this._unsettled) this.settle();
   }
 
   async read(): Promise<Uint8Array> {
-    return this._file().bytes();
+    this._settled();
+    return this._live.bytes();
   }
 
-  async append(bytes: Uint8Array): Promise<void> {
-    this._file().write(bytes, { append: true });
+  async append(...pieces: Uint8Array[]): Promise<void> {
+    this._settled();
+    const before = this._live.size ?? 0;
+    let total = 0;
+    for (const piece of pieces) {
+      this._live.write(piece, { append: true });
+      total += piece.length;
+    }
+    checkLength(this._live, before + total, 'Appending to');
   }
 
   async truncate(length: number): Promise<void> {
-    const bytes = await this.read();
+    this._settled();
+    if ((this._live.size ?? 0) <= length) return;
+    const bytes = await this._live.bytes();
     if (length < bytes.length) await this.replace(bytes.subarray(0, length));
   }
 
   async replace(bytes: Uint8Array): Promise<void> {
-    const replacement = this._replacement();
-    replacement.write(bytes);
+    this._settled();
+    const writing = this._sibling(WRITING_SUFFIX);
     try {
-      replacement.moveSync(this._file(), { overwrite: true });
+      writing.write(bytes);
+      checkLength(writing, bytes.length, 'Writing');
+      writing.moveSync(this._sibling(READY_SUFFIX));
     } catch (error) {
-      // The move may have deleted the original before failing to rename: the complete new
-      // content must not stay behind under the replacement's name, where opening discards it.
-      if (this._file().exists || !this._replacement().exists) throw error;
-      this._replacement().moveSync(this._file());
+      this._settleAfter();
+      throw error;
+    }
+    try {
+      this._sibling(READY_SUFFIX).moveSync(this._live, { overwrite: true });
+    } catch (error) {
+      // The ready file is complete: moving it once more finishes the replacement.
+      if (!this._settleAfter()) throw error;
+    }
+  }
+
+  /** Settles after a failed step; when that fails too, every later use tries again first. */
+  private _settleAfter(): boolean {
+    try {
+      this.settle();
+      return true;
+    } catch {
+      this._unsettled = true;
+      return false;
     }
   }
 

@@ -2,7 +2,9 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { nodeStoreFiles } from './store_file.node';
+import * as fs from 'node:fs/promises';
+
+import { nodeStoreFiles, type NodeFileOperations } from './store_file.node';
 
 let dir: string;
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -46,4 +48,38 @@ it('settles a replacement that a crash cut short', async () => {
   expect(new Uint8Array(await file.read())).toEqual(bytes(3, 3));
   await file.close();
   await expect(readFile(join(dir, 'a.store.new'))).rejects.toThrow('ENOENT');
+});
+
+it('writes several pieces in order, however little each call takes', async () => {
+  // A system that writes at most three bytes per call, as a nearly full disk may.
+  const stingy: NodeFileOperations = {
+    ...fs,
+    async open(path, flags) {
+      const handle = await fs.open(path, flags);
+      return {
+        write: (buffer, offset, length) => handle.write(buffer, offset, Math.min(length, 3)),
+        async writev(buffers) {
+          let room = 3;
+          const taken = [];
+          for (const buffer of buffers) {
+            if (room === 0) break;
+            taken.push(buffer.subarray(0, room));
+            room -= taken[taken.length - 1].length;
+          }
+          return handle.writev(taken);
+        },
+        truncate: (length) => handle.truncate(length),
+        stat: () => handle.stat(),
+        sync: () => handle.sync(),
+        close: () => handle.close(),
+      };
+    },
+  };
+  const file = await nodeStoreFiles(dir, stingy).open(dir, 'user.store');
+  await file.append(bytes(1, 2), bytes(), bytes(3, 4, 5, 6, 7), bytes(8));
+  await file.append(bytes(9, 10, 11, 12));
+  await file.close();
+  expect(new Uint8Array(await readFile(join(dir, 'user.store')))).toEqual(
+    bytes(1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12),
+  );
 });

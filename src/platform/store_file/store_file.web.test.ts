@@ -1,12 +1,27 @@
 import { IntroInfoAdapter } from '@/datas/hive/intro_info_adapter';
 import { StoreBox } from '@/datas/hive/store_box';
+import { runFaultWorkload, seedWorkload } from '@/datas/hive/test_support/fault_workload';
 import { AdapterRegistry } from '@/datas/hive/type_adapter';
 
 import { storeFiles } from './store_file.web';
 import { StoreFileUnavailableError } from './types';
 
 // A small in-memory origin private file system: a writable stream works on a copy that replaces
-// the file's content only when the stream closes, as browsers do.
+// the file's content only when the stream closes, as browsers do. Its calls are numbered, and
+// chosen ones fail.
+
+type OpfsCall = 'getFile' | 'createWritable' | 'seek' | 'write' | 'truncate' | 'close';
+let calls: OpfsCall[] = [];
+let failAt = new Set<number>();
+
+function fails(kind: OpfsCall): boolean {
+  calls.push(kind);
+  return failAt.has(calls.length - 1) || (kind === 'write' && failWrites);
+}
+
+function injected(kind: string): DOMException {
+  return new DOMException(`${kind} failed (injected)`, 'InvalidStateError');
+}
 
 class FakeFile {
   bytes: Uint8Array = new Uint8Array(0);
@@ -20,11 +35,12 @@ class FakeWritable {
   ) {}
 
   async seek(position: number) {
+    if (fails('seek')) throw injected('seek');
     this._position = position;
   }
 
   async write(data: Uint8Array) {
-    if (failWrites) throw new DOMException('quota', 'QuotaExceededError');
+    if (fails('write')) throw new DOMException('quota', 'QuotaExceededError');
     const end = this._position + data.length;
     const grown = new Uint8Array(Math.max(end, this._swap.length));
     grown.set(this._swap);
@@ -34,12 +50,15 @@ class FakeWritable {
   }
 
   async truncate(size: number) {
+    if (fails('truncate')) throw injected('truncate');
     const cut = new Uint8Array(size);
     cut.set(this._swap.subarray(0, size));
     this._swap = cut;
   }
 
   async close() {
+    // A failed close leaves the file as it was: the swap file is dropped.
+    if (fails('close')) throw injected('close');
     this._file.bytes = this._swap;
   }
 
@@ -53,11 +72,13 @@ class FakeFileHandle {
   constructor(readonly file: FakeFile) {}
 
   async getFile() {
+    if (fails('getFile')) throw injected('getFile');
     const copy = this.file.bytes.slice();
     return { size: copy.length, arrayBuffer: async () => copy.buffer };
   }
 
   async createWritable({ keepExistingData = false } = {}) {
+    if (fails('createWritable')) throw injected('createWritable');
     return new FakeWritable(
       this.file,
       keepExistingData ? this.file.bytes.slice() : new Uint8Array(0),
@@ -96,6 +117,8 @@ function installStorage(storage: unknown) {
 beforeEach(() => {
   root = new FakeDirectory();
   failWrites = false;
+  calls = [];
+  failAt = new Set();
   aborted = 0;
   installStorage({ getDirectory: async () => root });
 });
@@ -108,6 +131,8 @@ it('keeps the store in a real file of the origin private file system', async () 
   await file.append(bytes(1, 2, 3));
   await file.append(bytes(4));
   await file.truncate(3);
+  // A cut never lengthens the file.
+  await file.truncate(9);
   await file.append(bytes(5, 6));
   expect(await file.read()).toEqual(bytes(1, 2, 3, 5, 6));
   await file.replace(bytes(7));
@@ -145,4 +170,57 @@ it('keeps first-launch flag and device identifier across a reload', async () => 
 it('names the missing file system', async () => {
   installStorage(undefined);
   await expect(storeFiles.open('/', 'user.store')).rejects.toThrow(StoreFileUnavailableError);
+});
+
+describe('every failing call of a workload, alone and with each later one', () => {
+  const folder = '/stores';
+  const target = {
+    failing: storeFiles,
+    sound: {
+      documentsDirectory: storeFiles.documentsDirectory,
+      open: (directory: string, name: string) => {
+        failAt = new Set();
+        return storeFiles.open(directory, name);
+      },
+    },
+    directory: folder,
+    seed: async (name: string, content: Uint8Array) => {
+      const handle = await (
+        await root.getDirectoryHandle('stores', { create: true })
+      ).getFileHandle(name, { create: true });
+      handle.file.bytes = Uint8Array.from(content);
+    },
+  };
+
+  async function run(plan: number[]): Promise<{ problems: string[]; calls: OpfsCall[] }> {
+    root = new FakeDirectory();
+    failAt = new Set();
+    await seedWorkload(target);
+    calls = [];
+    failAt = new Set(plan);
+    const problems = await runFaultWorkload(target);
+    return { problems, calls: calls.slice() };
+  }
+
+  it.each<OpfsCall>(['getFile', 'createWritable', 'seek', 'write', 'truncate', 'close'])(
+    'a failing %s loses no resolved write and corrupts no value',
+    async (kind) => {
+      const clean = await run([]);
+      expect(clean.problems).toEqual([]);
+      const failures: string[] = [];
+      let runs = 0;
+      for (let i = 0; i < clean.calls.length; i++) {
+        if (clean.calls[i] !== kind) continue;
+        for (let j = i; j <= clean.calls.length; j++) {
+          const plan = j === i ? [i] : [i, j];
+          runs++;
+          const { problems } = await run(plan);
+          if (problems.length)
+            failures.push(`failing calls ${plan.join(', ')}: ${problems.join('; ')}`);
+        }
+      }
+      expect(runs).toBeGreaterThan(0);
+      expect(failures).toEqual([]);
+    },
+  );
 });

@@ -3,7 +3,8 @@ import { StoreFileUnavailableError, type StoreFile, type StoreFileSystem } from 
 // Store files of the browser preview in the origin private file system, so that the preview keeps
 // its store (first-launch flag, device identifier) across reloads. A writable stream collects its
 // changes in a swap file that takes the original's place only when the stream closes, so every
-// append, cut and replacement below is all-or-nothing.
+// append, cut and replacement below is all-or-nothing, and an append always starts at the file's
+// true end.
 
 /** The origin private file system's root stands for the documents directory. */
 const DOCUMENTS = '/';
@@ -19,16 +20,18 @@ class OpfsStoreFile implements StoreFile {
     return new Uint8Array(await file.arrayBuffer());
   }
 
-  async append(bytes: Uint8Array): Promise<void> {
+  async append(...pieces: Uint8Array[]): Promise<void> {
     const size = (await this._handle.getFile()).size;
     await this._write({ keepExistingData: true }, async (stream) => {
       await stream.seek(size);
-      await stream.write(bytes as Uint8Array<ArrayBuffer>);
+      for (const piece of pieces) await stream.write(piece as Uint8Array<ArrayBuffer>);
     });
   }
 
-  truncate(length: number): Promise<void> {
-    return this._write({ keepExistingData: true }, (stream) => stream.truncate(length));
+  async truncate(length: number): Promise<void> {
+    // A stream's truncate also lengthens a file, with zeros that would hide every later frame.
+    if ((await this._handle.getFile()).size <= length) return;
+    await this._write({ keepExistingData: true }, (stream) => stream.truncate(length));
   }
 
   replace(bytes: Uint8Array): Promise<void> {

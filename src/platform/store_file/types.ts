@@ -7,14 +7,19 @@ export interface StoreFile {
   readonly location: string;
   /** The whole content; empty for a file that was just created. */
   read(): Promise<Uint8Array>;
-  /** Writes `bytes` after the current end; resolves once the bytes are in the file. */
-  append(bytes: Uint8Array): Promise<void>;
-  /** Cuts the file to its first `length` bytes. */
+  /**
+   * Writes `pieces` one after the other after the current end of the live file; resolves only
+   * once every byte is in it. On failure a part of the bytes may be there.
+   */
+  append(...pieces: Uint8Array[]): Promise<void>;
+  /** Cuts the file to its first `length` bytes; a file that is not longer stays as it is. */
   truncate(length: number): Promise<void>;
   /**
    * Replaces the whole content with `bytes` so that a crash at any moment leaves either the old
    * or the new content: the new content goes to a second file first, which then takes the place
-   * of the first.
+   * of the first. Once it resolves, appends go to the new content. When it fails, the file holds
+   * the old or the new content, and every later operation works on the file that holds it, or
+   * fails.
    */
   replace(bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;

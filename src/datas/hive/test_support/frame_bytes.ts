@@ -23,10 +23,14 @@ export function mapValue(typeId: number, entries: [string, string][]): number[] 
   return [32 + typeId, ...u32(entries.length), ...body];
 }
 
+/** A frame around `body` (everything between the length field and the checksum), unchecked. */
+export function rawFrame(body: number[]): number[] {
+  const framed = [...u32(4 + body.length + 4), ...body];
+  return [...framed, ...u32(crc32(Uint8Array.from(framed)))];
+}
+
 /** One whole frame: length, key kind 1, key length, key, value, CRC-32 of all before it. */
 export function frame(key: string, value: number[]): number[] {
-  const keyBytes = [...Buffer.from(key, 'ascii')];
-  const length = 4 + 2 + keyBytes.length + value.length + 4;
-  const body = [...u32(length), 1, keyBytes.length, ...keyBytes, ...value];
-  return [...body, ...u32(crc32(Uint8Array.from(body)))];
+  const keyBytes = [...Buffer.from(key, 'latin1')];
+  return rawFrame([1, keyBytes.length, ...keyBytes, ...value]);
 }
