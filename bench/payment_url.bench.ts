@@ -1,5 +1,4 @@
 import { MemoryUrlLauncher } from '@/platform/url_launcher/memory';
-import { setLogConsoleEnabled } from '@/utils/logger';
 import { PaymentUrlLauncher } from '@/utils/payment_url_launcher';
 
 // Construction does all the parsing of a payment link (and writes its log lines), so it is what a
@@ -13,7 +12,6 @@ const URLS = [
 ];
 
 it('payment_url_parse_per_s', () => {
-  setLogConsoleEnabled(false);
   const launcher = new MemoryUrlLauncher();
   let count = 0;
   // Warm up the JIT before measuring.

@@ -12,7 +12,6 @@ import { IntroInfo } from '@/models/intro_info';
 import { crc32View } from '@/platform/store_file/crc32';
 import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
 import { DateTime } from '@/utils/date_time';
-import { setLogConsoleEnabled } from '@/utils/logger';
 
 // The user store against the plain file operations underneath it: opening a long file against
 // reading it and summing its CRC-32 in one pass, and 10,000 setters started without waiting
@@ -66,11 +65,9 @@ let dir: string;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'store-bench-'));
-  setLogConsoleEnabled(false);
 });
 
 afterAll(async () => {
-  setLogConsoleEnabled(true);
   await rm(dir, { recursive: true, force: true });
 });
 

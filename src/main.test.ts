@@ -1,13 +1,14 @@
 import { errorHooks } from '@/platform/error_hooks/error_hooks.native';
 import { main, type StartupPorts } from '@/main';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 jest.mock('@/services/service_locator', () => ({ setupLocator: jest.fn() }));
 jest.mock('@/ui/orvanta_app', () => ({ OrvantaApp: () => null }));
-jest.mock('@/ui/root_models', () => ({ RootModelsProvider: () => null, setupRootModels: jest.fn() }));
+jest.mock('@/ui/root_models', () => ({
+  RootModelsProvider: () => null,
+  setupRootModels: jest.fn(),
+}));
 jest.mock('@/datas/hive/user_store', () => ({ openUserStore: jest.fn() }));
-
-setLogConsoleEnabled(false);
 
 /** Fake ports that write each call into `calls`, in order. */
 function recordingPorts(overrides: Partial<StartupPorts> = {}) {

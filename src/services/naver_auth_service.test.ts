@@ -1,10 +1,9 @@
 import { NaverLoginError } from '@/platform/sign_in/sign_in_errors';
 import type { NaverAccessToken, NaverLogin } from '@/platform/sign_in/types';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 import { NaverAuthService } from './naver_auth_service';
 
-setLogConsoleEnabled(false);
 beforeEach(clearLogHistory);
 const lines = () => logHistory().map((e) => e.line);
 

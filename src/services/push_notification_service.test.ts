@@ -15,7 +15,7 @@ import type { MessagingAuthorizationStatus, RemoteMessage } from '@/platform/mes
 import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
 import { PushNotificationService, notificationIdOf } from '@/services/push_notification_service';
 import { CustomHttpOverrides, HttpOverrides } from '@/utils/custom_http_overrides';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 const LINK = 'https://m.shop.example/event/winter?from=push';
 const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -43,7 +43,6 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  setLogConsoleEnabled(false);
   clearLogHistory();
   services = [];
   dir = await mkdtemp(join(tmpdir(), 'orvanta-push-'));

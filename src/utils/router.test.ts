@@ -1,17 +1,23 @@
 import { ContextUtility } from '@/utils/context_utility';
 import { generateRoute, resolveRoute } from '@/utils/router';
-import { logHistory, setLogConsoleEnabled } from '@/utils/logger';
-
-setLogConsoleEnabled(false);
+import { logHistory } from '@/utils/logger';
 
 describe('route resolution', () => {
   afterEach(() => ContextUtility._setOverlay(undefined));
 
   it('takes "/" and "/intro" from the table without asking the generator', () => {
     const before = logHistory().length;
-    expect(resolveRoute('/intro')).toEqual({ name: '/intro', screen: 'intro', transition: 'default' });
+    expect(resolveRoute('/intro')).toEqual({
+      name: '/intro',
+      screen: 'intro',
+      transition: 'default',
+    });
     expect(resolveRoute('/')).toEqual({ name: '/', screen: 'browser', transition: 'default' });
-    expect(logHistory().slice(before).some((e) => e.line.startsWith('[ROUTER]'))).toBe(false);
+    expect(
+      logHistory()
+        .slice(before)
+        .some((e) => e.line.startsWith('[ROUTER]')),
+    ).toBe(false);
   });
 
   it('generates a fading browser route for other names before the navigator has an overlay', () => {

@@ -6,7 +6,7 @@ import { IntroInfo } from '@/models/intro_info';
 import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
 import type { StoreFile } from '@/platform/store_file/types';
 import { DateTime } from '@/utils/date_time';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 import { IntroInfoAdapter } from './intro_info_adapter';
 import { StoreBox, type StoreBoxOptions } from './store_box';
@@ -56,12 +56,10 @@ const fixture = Uint8Array.from(fixtureFrames.flat());
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'store-box-'));
   path = join(dir, 'user.store');
-  setLogConsoleEnabled(false);
   clearLogHistory();
 });
 
 afterEach(async () => {
-  setLogConsoleEnabled(true);
   await rm(dir, { recursive: true, force: true });
 });
 

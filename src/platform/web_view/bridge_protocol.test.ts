@@ -1,9 +1,7 @@
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 import { decodePageMessage, quoteJavaScriptText } from './bridge_protocol';
 import { isCustomSchemeUrl, originOf } from './url_schemes';
-
-setLogConsoleEnabled(false);
 
 const SECRET = 'k3y';
 const envelope = { marker: 'orvanta-bridge', secret: SECRET, url: 'https://shop.example/a' };

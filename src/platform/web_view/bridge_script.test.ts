@@ -9,8 +9,6 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { setLogConsoleEnabled } from '@/utils/logger';
-
 import { decodePageMessage, type AppMessage, type PageMessage } from './bridge_protocol';
 import {
   androidTransport,
@@ -21,7 +19,6 @@ import {
 } from './bridge_script';
 
 jest.setTimeout(60_000);
-setLogConsoleEnabled(false);
 
 const SECRET = 's3cr3t-of-this-view';
 const SCHEMES = ['intent', 'market', 'tel'];

@@ -9,14 +9,11 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { setLogConsoleEnabled } from '@/utils/logger';
-
 import { nativeWebViews } from './native_web_view_registry';
 import type { NativeWebViewSession } from './native_web_view_session';
 import type { WebViewController, WebViewHooks, WebViewSettings } from './types';
 
 jest.setTimeout(60_000);
-setLogConsoleEnabled(false);
 
 const pages: Record<string, string> = {
   '/order.html':

@@ -1,8 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import * as WebViewModule from 'react-native-webview';
 
-import { setLogConsoleEnabled } from '@/utils/logger';
-
 import type { AppMessage } from './bridge_protocol';
 import { nativeWebViews } from './native_web_view_registry';
 import { WebViewScriptError } from './native_web_view_controller';
@@ -19,8 +17,6 @@ import type {
   WebViewSettings,
 } from './types';
 import { webViewPlatform } from './web_view';
-
-setLogConsoleEnabled(false);
 
 const { WebViewHost, EmbeddedWebView } = webViewPlatform;
 

@@ -1,6 +1,6 @@
 import type { AppleLoginResult } from '@/services/apple_auth_service';
 import type { SignInTokens } from '@/services/sign_in_tokens';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 import { FakeWebViewController } from '../../../../jest/fake_web_view';
 import {
@@ -14,7 +14,6 @@ import {
   type SignInProviders,
 } from './sign_in_handlers';
 
-setLogConsoleEnabled(false);
 beforeEach(clearLogHistory);
 const lines = () => logHistory().map((e) => e.line);
 
