@@ -25,10 +25,12 @@ module.exports = {
       'android',
       'core',
       ['<rootDir>/{src,modules,plugins,scripts}/**/*.test.{ts,tsx}'],
-      ['\\.(android|web)\\.test\\.tsx?$'],
+      ['\\.(android|web|browser)\\.test\\.tsx?$'],
       ['<rootDir>/jest/setup_core.ts'],
     ),
     project('android', 'android', ['<rootDir>/{src,modules,plugins}/**/*.android.test.{ts,tsx}']),
     project('web', 'web', ['<rootDir>/{src,modules,plugins}/**/*.web.test.{ts,tsx}']),
+    // Page code in a real Chromium: run after scripts/ensure_browser.mjs (npm test does).
+    project('android', 'browser', ['<rootDir>/src/**/*.browser.test.{ts,tsx}']),
   ],
 };
