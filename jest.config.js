@@ -29,7 +29,13 @@ module.exports = {
       ['<rootDir>/jest/setup_core.ts'],
     ),
     project('android', 'android', ['<rootDir>/{src,modules,plugins}/**/*.android.test.{ts,tsx}']),
-    project('web', 'web', ['<rootDir>/{src,modules,plugins}/**/*.web.test.{ts,tsx}']),
+    project(
+      'web',
+      'web',
+      ['<rootDir>/{src,modules,plugins}/**/*.web.test.{ts,tsx}'],
+      [],
+      ['<rootDir>/jest/setup_web.ts'],
+    ),
     // Page code in a real Chromium: run after scripts/ensure_browser.mjs (npm test does).
     project('android', 'browser', ['<rootDir>/src/**/*.browser.test.{ts,tsx}']),
   ],

@@ -1,7 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRoot } from '@/platform/app_root/app_root';
@@ -10,6 +9,7 @@ import { ToastOverlayHost } from '@/ui/components/toast/toast_overlay_host';
 import { OrvantaAppState } from '@/ui/orvanta_app_state';
 import { BrowserScreen } from '@/ui/screens/browser_screen';
 import { IntroScreen } from '@/ui/screens/intro_screen';
+import { useScreenSize } from '@/ui/use_screen_size';
 import { ContextUtility } from '@/utils/context_utility';
 import { GENERATED_ROUTE, initialRouteName, resolveRoute } from '@/utils/router';
 import { ScreenUtil } from '@/utils/screen_util';
@@ -39,7 +39,7 @@ export function OrvantaApp({ initialRoute }: { initialRoute?: string } = {}) {
   const [start] = useState(() => startRoute(initialRoute ?? appRoot.initialRouteName() ?? '/'));
   useEffect(() => state.start(), [state]);
 
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   ScreenUtil.init({ width, height });
 
   return (

@@ -32,8 +32,14 @@ describe('route resolution', () => {
   });
 
   it('gives no route once the overlay is mounted', () => {
-    jest.spyOn(ContextUtility, 'hasContext', 'get').mockReturnValue(true);
-    expect(generateRoute({ name: '/event/7' })).toBeUndefined();
-    expect(logHistory().at(-1)?.line).toBe('[ROUTER] /event/7');
+    const ready = jest.spyOn(ContextUtility._navigatorKey, 'isReady').mockReturnValue(true);
+    try {
+      ContextUtility._setOverlay({ mounted: true });
+      expect(ContextUtility.hasContext).toBe(true);
+      expect(generateRoute({ name: '/event/7' })).toBeUndefined();
+      expect(logHistory().at(-1)?.line).toBe('[ROUTER] /event/7');
+    } finally {
+      ready.mockRestore();
+    }
   });
 });

@@ -1,23 +1,19 @@
 import NaverLogin from '@react-native-seoul/naver-login';
 
-import { appSettings } from '@/datas/constants/app_settings';
-
 import { NaverLoginError } from './sign_in_errors';
-import type { NaverAccessToken, NaverLogin as NaverLoginContract } from './types';
+import type { NaverAccessToken, NaverClient, NaverLogin as NaverLoginContract } from './types';
 
 // The library hands the tokens back with the sign-in itself and keeps no readable copy, so the
-// adapter holds the last ones until sign-out. Its client is set up once, on first use, from the
-// build settings.
+// adapter holds the last ones until sign-out. Its client is set up once, on first use.
 let initialized = false;
 let current: NaverAccessToken = { accessToken: '', refreshToken: '' };
 
-function initialize(): void {
+function initialize({ clientId, clientSecret, clientName }: NaverClient): void {
   if (initialized) return;
-  const { naverClientId, naverClientSecret, naverClientName } = appSettings();
   NaverLogin.initialize({
-    consumerKey: naverClientId,
-    consumerSecret: naverClientSecret,
-    appName: naverClientName,
+    consumerKey: clientId,
+    consumerSecret: clientSecret,
+    appName: clientName,
   });
   initialized = true;
 }
@@ -28,9 +24,9 @@ function asNaverError(error: unknown): NaverLoginError {
 }
 
 export const naverLogin = {
-  async logIn() {
+  async logIn(client) {
     try {
-      initialize();
+      initialize(client);
       const response = await NaverLogin.login();
       const tokens = response.isSuccess ? response.successResponse : undefined;
       current = {

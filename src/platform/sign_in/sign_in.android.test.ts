@@ -17,6 +17,11 @@ import { KAKAO_CANCELED, KakaoLoginError } from './sign_in_errors';
 const kakaoSdk = { login: jest.mocked(login), installed: jest.mocked(isKakaoTalkLoginAvailable) };
 const naverSdk = jest.mocked(NaverLogin);
 const browser = jest.mocked(openAuthSessionAsync);
+const NAVER_CLIENT = {
+  clientId: 'naver-client-id',
+  clientSecret: 'naver-client-secret',
+  clientName: 'Shop',
+};
 
 beforeAll(() => setAppSettings(parseSettings(productionRawSettings)));
 afterAll(() => setAppSettings(undefined));
@@ -56,7 +61,7 @@ describe('Kakao on Android', () => {
 
 describe('Naver on Android', () => {
   it('sets the client up once and keeps the tokens of the sign-in until sign-out', async () => {
-    await expect(naverLogin.logIn()).resolves.toEqual({ errorMessage: '' });
+    await expect(naverLogin.logIn(NAVER_CLIENT)).resolves.toEqual({ errorMessage: '' });
     await expect(naverLogin.currentAccessToken()).resolves.toEqual({
       accessToken: 'naver-access',
       refreshToken: 'naver-refresh',
@@ -70,7 +75,7 @@ describe('Naver on Android', () => {
       isSuccess: false,
       failureResponse: { message: 'user_cancel', isCancel: true },
     });
-    await expect(naverLogin.logIn()).resolves.toEqual({ errorMessage: 'user_cancel' });
+    await expect(naverLogin.logIn(NAVER_CLIENT)).resolves.toEqual({ errorMessage: 'user_cancel' });
     await expect(naverLogin.currentAccessToken()).resolves.toEqual({
       accessToken: '',
       refreshToken: '',
@@ -83,7 +88,7 @@ describe('Naver on Android', () => {
 
   it('throws what the SDK raises', async () => {
     naverSdk.login.mockRejectedValueOnce(new Error('no activity'));
-    await expect(naverLogin.logIn()).rejects.toThrow('no activity');
+    await expect(naverLogin.logIn(NAVER_CLIENT)).rejects.toThrow('no activity');
   });
 });
 

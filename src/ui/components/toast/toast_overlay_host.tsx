@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Keyboard, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
+import { softKeyboard } from '@/platform/keyboard/keyboard';
 import { useNotifier } from '@/utils/change_notifier';
 import { ContextUtility } from '@/utils/context_utility';
 
@@ -25,15 +26,8 @@ export function ToastOverlayHost({ children }: { children?: ReactNode }) {
 }
 
 function useKeyboardOpen(): boolean {
-  const [open, setOpen] = useState(() => Keyboard.isVisible());
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => setOpen(true));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
+  const [open, setOpen] = useState(() => softKeyboard.isOpen());
+  useEffect(() => softKeyboard.subscribe(setOpen), []);
   return open;
 }
 

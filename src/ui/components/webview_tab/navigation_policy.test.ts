@@ -9,7 +9,6 @@ import { Utils } from '@/utils/utils';
 
 import {
   CUSTOM_URL_SCHEMES,
-  isCustomSchemeUrl,
   marketUrlLauncher,
   type NavigationPolicyContext,
   type NavigationTabModel,
@@ -95,8 +94,8 @@ function makeTab(
   return { ctx, controller, model, events, host, urlLauncher, permissions, userData };
 }
 
-describe('isCustomSchemeUrl', () => {
-  it('keeps the registered schemes in order', () => {
+describe('the registered custom schemes', () => {
+  it('are these, in order', () => {
     expect(CUSTOM_URL_SCHEMES).toEqual([
       'intent',
       'supertoss',
@@ -112,26 +111,6 @@ describe('isCustomSchemeUrl', () => {
       'onestore',
       'v3mobileplusweb',
     ]);
-    for (const scheme of CUSTOM_URL_SCHEMES) expect(isCustomSchemeUrl(`${scheme}:x`)).toBe(true);
-  });
-
-  it.each([
-    ['kftc-bankpay://pay', true],
-    ['ispmobile://TID=1', true],
-    ['Intent://pay#Intent;end', true],
-    ['payco:pay', true],
-    ['http://shop.example', false],
-    ['HTTPS://shop.example', false],
-    ['about:blank', false],
-    ['data:text/html,x', false],
-    ['chrome://version', false],
-    ['javascript:void(0)', false],
-    ['blob:https://shop.example/5f1d', false],
-    ['file:///android_asset/a.html', false],
-    ['/m/order?x=1', false],
-    ['', false],
-  ])('%s → %s', (url, expected) => {
-    expect(isCustomSchemeUrl(url)).toBe(expected);
   });
 });
 
