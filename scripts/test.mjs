@@ -41,8 +41,11 @@ if (!only || only === 'lint') {
   run('formatting', 'npx', ['prettier', '--check', '.', '--log-level=warn']);
 }
 if (!only || only === 'types') {
+  // The app without Node's and Jest's types; the tests and tools with them.
   run('type check (android)', 'npx', ['tsc', '-p', 'tsconfig.android.json']);
   run('type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json']);
+  run('type check (tests, android)', 'npx', ['tsc', '-p', 'tsconfig.test.json']);
+  run('type check (tests, web)', 'npx', ['tsc', '-p', 'tsconfig.test.web.json']);
 }
 const JEST_PROJECTS = ['core', 'android', 'web'];
 if (!only || only === 'jest')
