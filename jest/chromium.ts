@@ -2,6 +2,7 @@
 // `scripts/ensure_browser.mjs`): the executable named by ORVANTA_CHROMIUM, or Debian's `chromium`
 // on PATH, as the end-to-end tests use.
 import { accessSync, constants } from 'node:fs';
+import type { Server } from 'node:http';
 import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -33,4 +34,12 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath() });
+}
+
+/** Closes a test page server with the connections the browser kept alive. */
+export function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
 }

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { errorHooks } from '@/platform/error_hooks/error_hooks.native';
 import { main, type StartupPorts } from '@/main';
 import { clearLogHistory, logHistory } from '@/utils/logger';
@@ -130,8 +132,8 @@ describe('start-up', () => {
       await main(ports);
       const failure = new TypeError('Network request failed');
       void RnPromise.reject(failure);
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(recordFatal).toHaveBeenCalledTimes(1);
+      // The tracker reports a rejection once it has stayed unhandled for a while.
+      await waitFor(() => expect(recordFatal).toHaveBeenCalledTimes(1));
       expect((recordFatal.mock.calls[0] as unknown[])[0]).toBe(failure);
       expect(logHistory().at(-1)?.line).toBe(
         '[ERROR HOOK] uncaught error: TypeError: Network request failed',

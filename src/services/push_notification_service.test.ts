@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -85,11 +86,6 @@ async function storedHyperlink(): Promise<string> {
   return new HiveUserData().pushMessageHyperlink;
 }
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(condition()).toBe(true);
-}
-
 describe('setup', () => {
   it('creates the push channel, sets the presentation options and listens to taps', async () => {
     const { messaging, notifications } = await started();
@@ -132,7 +128,7 @@ describe('foreground messages', () => {
     const first = message();
     messaging.deliverInForeground(first);
     messaging.deliverInForeground(message({ data: {} }));
-    await until(() => notifications.shown.length === 2);
+    await waitFor(() => expect(notifications.shown).toHaveLength(2));
 
     const [shown, second] = notifications.shown;
     expect(shown).toMatchObject({

@@ -43,7 +43,13 @@ export async function startTestServer(routes: Record<string, Route> = {}): Promi
       state.routes = next;
     },
     requests: state.requests,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    // Kept-alive connections of the client would otherwise hold the server, and the test worker,
+    // open after the tests.
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 

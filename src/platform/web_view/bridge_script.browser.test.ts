@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { waitFor } from '@testing-library/react-native';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../../jest/chromium';
+import { closeServer, launchChromium } from '../../../jest/chromium';
 
 import { decodePageMessage, type AppMessage, type PageMessage } from './bridge_protocol';
 import {
@@ -65,8 +65,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  shop?.server.close();
-  other?.server.close();
+  await Promise.all([shop, other].map((site) => site && closeServer(site.server)));
 });
 
 interface Harness {

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { waitFor } from '@testing-library/react-native';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../../../jest/chromium';
+import { closeServer, launchChromium } from '../../../jest/chromium';
 
 import { nativeWebViews } from './native_web_view_registry';
 import type { NativeWebViewSession } from './native_web_view_session';
@@ -52,7 +52,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const id of [...nativeWebViews.sessions.keys()]) nativeWebViews.dispose(id);
   await browser?.close();
-  server?.close();
+  if (server) await closeServer(server);
 });
 
 /** Shows a session in a Chromium page, as the library shows it in a native web view. */
