@@ -36,8 +36,8 @@ function packagesUpToDate() {
 if (!packagesUpToDate()) run('npm ci', 'npm', ['ci', '--no-audit', '--no-fund']);
 
 const only = process.argv[2];
-if (!only || only === 'lint') {
-  run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+if (!only || only === 'lint') run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+if (!only || only === 'format') {
   run('formatting', 'npx', ['prettier', '--check', '.', '--log-level=warn']);
 }
 if (!only || only === 'types') {
