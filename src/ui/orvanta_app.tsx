@@ -39,8 +39,7 @@ export function OrvantaApp({ initialRoute }: { initialRoute?: string } = {}) {
   const [start] = useState(() => startRoute(initialRoute ?? appRoot.initialRouteName() ?? '/'));
   useEffect(() => state.start(), [state]);
 
-  const { width, height } = useScreenSize();
-  ScreenUtil.init({ width, height });
+  ScreenUtil.init(useScreenSize());
 
   return (
     <SafeAreaProvider>

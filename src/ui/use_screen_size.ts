@@ -3,18 +3,16 @@ import { useSyncExternalStore } from 'react';
 import { screenMetrics } from '@/platform/screen_metrics/screen_metrics';
 import type { ScreenSize } from '@/platform/screen_metrics/types';
 
-// React compares snapshots by identity: the same size must come back as the same object.
 let last: ScreenSize = { width: 0, height: 0 };
 
-function currentSize(): ScreenSize {
-  const now = screenMetrics.current();
-  if (now.width !== last.width || now.height !== last.height) last = now;
+/** The same object while the size stays, as React wants of a snapshot. */
+function snapshot(): ScreenSize {
+  const size = screenMetrics.current();
+  if (size.width !== last.width || size.height !== last.height) last = size;
   return last;
 }
 
-const subscribe = (onChange: () => void) => screenMetrics.subscribe(onChange);
-
-/** The window's logical size, kept current as it changes (rotation, a resized preview). */
+/** The screen's logical size; the caller rebuilds whenever it changes (rotation, a resize). */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribe, currentSize);
+  return useSyncExternalStore((changed) => screenMetrics.subscribe(() => changed()), snapshot);
 }

@@ -1,8 +1,7 @@
-export interface SoftKeyboard {
-  /** Whether the on-screen keyboard is showing now. */
-  isOpen(): boolean;
-  /** Calls `listener` when the keyboard opens or closes; returns the unsubscribe function. */
-  subscribe(listener: (open: boolean) => void): () => void;
-  /** Closes the keyboard and takes the focus from the field that has it. */
+export interface KeyboardFacility {
+  /** Takes the focus from the focused input, which closes the on-screen keyboard. */
   dismiss(): void;
+  isVisible(): boolean;
+  /** Calls `listener` with the new state whenever the keyboard shows or hides. */
+  subscribe(listener: (visible: boolean) => void): () => void;
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { appSettings } from '@/datas/constants/app_settings';
 import { backKey } from '@/platform/back_key/back_key';
-import { softKeyboard } from '@/platform/keyboard/keyboard';
+import { keyboard } from '@/platform/keyboard/keyboard';
 import { webViewPlatform } from '@/platform/web_view/web_view';
 import { DefaultBar } from '@/ui/components/default_bar';
 import { EmptyTab } from '@/ui/components/empty_tab';
@@ -46,7 +46,7 @@ export function BrowserScreen({ clock }: { clock?: Clock } = {}) {
   // cover them. A tap anywhere takes the focus (and the keyboard) from a focused native input.
   return (
     <View style={styles.fill}>
-      <View style={styles.fill} onTouchEnd={() => softKeyboard.dismiss()} testID="tabs-frame">
+      <View style={styles.fill} onTouchEnd={() => keyboard.dismiss()} testID="tabs-frame">
         <WebViewHost>
           <View style={styles.fill}>
             <DefaultBar />

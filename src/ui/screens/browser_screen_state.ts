@@ -1,7 +1,7 @@
 import type { Settings } from '@/datas/constants/settings';
 import type { BrowserModel } from '@/models/browser_model';
 import { appClose } from '@/platform/app_close/app_close';
-import { softKeyboard } from '@/platform/keyboard/keyboard';
+import { keyboard } from '@/platform/keyboard/keyboard';
 import { DeeplinkService } from '@/services/deeplink_service';
 import { locator } from '@/services/locator';
 import { PushNotificationService } from '@/services/push_notification_service';
@@ -62,7 +62,7 @@ export class BrowserScreenState {
     if (tabIndex !== undefined && tabIndex !== 0) {
       log('[onPopInvoked] 창 종료');
       this._browserModel.closeTab(tabIndex);
-      if (this.mounted) softKeyboard.dismiss();
+      if (this.mounted) keyboard.dismiss();
       return;
     }
 

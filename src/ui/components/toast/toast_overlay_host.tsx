@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { softKeyboard } from '@/platform/keyboard/keyboard';
+import { keyboard } from '@/platform/keyboard/keyboard';
+
 import { useNotifier } from '@/utils/change_notifier';
 import { ContextUtility } from '@/utils/context_utility';
 
@@ -26,8 +27,8 @@ export function ToastOverlayHost({ children }: { children?: ReactNode }) {
 }
 
 function useKeyboardOpen(): boolean {
-  const [open, setOpen] = useState(() => softKeyboard.isOpen());
-  useEffect(() => softKeyboard.subscribe(setOpen), []);
+  const [open, setOpen] = useState(() => keyboard.isVisible());
+  useEffect(() => keyboard.subscribe(setOpen), []);
   return open;
 }
 
