@@ -1,4 +1,7 @@
 import { startApp } from '@/main';
+import { logTransports } from '@/platform/log_transports/log_transports';
+import { configureLogger } from '@/utils/logger';
 
+configureLogger({ transports: logTransports });
 // Synchronous: the root and the background handlers exist when evaluation ends.
 startApp();

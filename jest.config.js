@@ -1,5 +1,12 @@
-// One project per platform. Core tests (`*.test.ts(x)`) carry no platform suffix and run against
-// in-memory or Node adapters; `*.android.test.*` and `*.web.test.*` exercise one platform's adapters.
+// One project per platform, and one for page code in a real browser.
+// - core: `*.test.ts(x)` without a platform suffix. Modules resolve as on Android. The facilities
+//   the screens and models reach by default (web view, messaging, system bars, lifecycle, back key,
+//   app close) are in-memory adapters (jest/setup_core.ts); every other facility loads its Android
+//   adapter (or its one shared module) over the library mocks of jest/setup.ts, unless the test
+//   hands the code an in-memory or Node adapter itself.
+// - android, web: `*.android.test.*` and `*.web.test.*` exercise one platform's adapters.
+// - browser: `*.browser.test.*` run page code in Chromium; npm test runs them after
+//   scripts/ensure_browser.mjs.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|@react-native-seoul|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
 ];
@@ -25,10 +32,18 @@ module.exports = {
       'android',
       'core',
       ['<rootDir>/{src,modules,plugins,scripts}/**/*.test.{ts,tsx}'],
-      ['\\.(android|web)\\.test\\.tsx?$'],
+      ['\\.(android|web|browser)\\.test\\.tsx?$'],
       ['<rootDir>/jest/setup_core.ts'],
     ),
     project('android', 'android', ['<rootDir>/{src,modules,plugins}/**/*.android.test.{ts,tsx}']),
-    project('web', 'web', ['<rootDir>/{src,modules,plugins}/**/*.web.test.{ts,tsx}']),
+    project(
+      'web',
+      'web',
+      ['<rootDir>/{src,modules,plugins}/**/*.web.test.{ts,tsx}'],
+      [],
+      ['<rootDir>/jest/setup_web.ts'],
+    ),
+    // Page code in a real Chromium: run after scripts/ensure_browser.mjs (npm test does).
+    project('android', 'browser', ['<rootDir>/src/**/*.browser.test.{ts,tsx}']),
   ],
 };

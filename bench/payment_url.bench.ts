@@ -1,6 +1,5 @@
 import { MemoryUrlLauncher } from '@/platform/url_launcher/memory';
 import { NoAppForUrlError } from '@/platform/url_launcher/types';
-import { setLogConsoleEnabled } from '@/utils/logger';
 import { PaymentUrlFormatError, PaymentUrlLauncher } from '@/utils/payment_url_launcher';
 
 // Construction does all the parsing of a payment link (and writes its log lines), so it is what a
@@ -12,8 +11,6 @@ const URLS = [
   'supertoss://send?amount=1000&bank=088',
   'https://shop.example/order/complete',
 ];
-
-setLogConsoleEnabled(false);
 
 it('payment_url_parse_per_s', () => {
   const launcher = new MemoryUrlLauncher();

@@ -14,7 +14,6 @@ import { writeUtf8 } from '@/datas/hive/utf8';
 import { crc32View } from '@/platform/store_file/crc32';
 import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
 import { DateTime } from '@/utils/date_time';
-import { setLogConsoleEnabled } from '@/utils/logger';
 
 // The user store against the least any program must do for the same file format: opening a long
 // file against a one-pass reader (read, check each frame's checksum, note each key's last frame,
@@ -194,11 +193,9 @@ let dir: string;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'store-bench-'));
-  setLogConsoleEnabled(false);
 });
 
 afterAll(async () => {
-  setLogConsoleEnabled(true);
   await rm(dir, { recursive: true, force: true });
 });
 

@@ -70,7 +70,9 @@ test('a double tap on a popup close button closes that popup only', async ({ pag
 
   await app(page).getByTestId('popup-close').dblclick();
   await expect(app(page).getByTestId('popup-title')).toHaveText('이벤트 팝업');
-  // Nothing more happens: give a stray second close the time it would take.
-  await page.waitForTimeout(500);
+  // Nothing more happens: a stray second close would have been handled by the app's next frames.
+  await app(page).evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   expect((await webViews(page)).map((v) => v.popup)).toEqual([false, true]);
 });

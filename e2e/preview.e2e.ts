@@ -104,6 +104,7 @@ test.describe('a popup opened by the page', () => {
 });
 
 test('back walks the main tab history, then a double press leaves the app', async ({ page }) => {
+  await page.clock.install();
   await openPreview(page);
   await shop(page, MAIN).locator('#checkout').click();
   await waitForShop(page, /\/m\/checkout\.html/);
@@ -113,8 +114,9 @@ test('back walks the main tab history, then a double press leaves the app', asyn
     .poll(() => page.frames().some((f) => /\/m\/checkout\.html/.test(f.url())))
     .toBe(false);
 
-  // No history left. The press that went back counts as the previous one, so wait it out.
-  await page.waitForTimeout(1600);
+  // No history left. The press that went back counts as the previous one: let the app's clock pass
+  // its double-press window.
+  await page.clock.fastForward(1600);
   await pressBack(page);
   await expect(app(page).getByTestId('toast-box')).toContainText(
     "'뒤로' 버튼을 한번 더 누르면 종료됩니다.",

@@ -22,16 +22,26 @@ test.beforeEach(async ({ page }) => {
 test('going to the background holds the page timers, coming back releases them', async ({
   page,
 }) => {
+  // Again, under Playwright's clock: the test moves the pages' time itself (until it does, the
+  // clock runs with the wall clock).
+  await page.clock.install();
+  await openPreview(page);
   const ticks = shop(page, MAIN).locator('#ticks');
   const read = async () => Number(await ticks.textContent());
+  // How many times the page's 200 ms interval fired in a second of the page's time.
+  const ticksInASecond = async () => {
+    const before = await read();
+    await page.clock.runFor(1000);
+    return (await read()) - before;
+  };
   await expect.poll(read).toBeGreaterThan(0);
   await page.locator('#background').click();
-  await page.waitForTimeout(300);
+  await expect.poll(ticksInASecond).toBe(0);
   const held = await read();
-  await page.waitForTimeout(600);
+  await page.clock.runFor(5000);
   expect(await read()).toBe(held);
   await page.locator('#foreground').click();
-  await expect.poll(read).toBeGreaterThan(held);
+  await expect.poll(ticksInASecond).toBeGreaterThan(0);
 });
 
 test('a plain-http page of another origin counts as a page without certificate', async ({

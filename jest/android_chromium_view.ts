@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import type { NativeWebViewSession } from '@/platform/web_view/native_web_view_session';
@@ -83,11 +84,12 @@ export async function waitUntil<T>(
   probe: () => Promise<T> | T,
   done: (value: T) => boolean,
 ): Promise<T> {
-  const end = Date.now() + 5000;
-  for (;;) {
-    const value = await probe();
-    if (done(value)) return value;
-    if (Date.now() > end) throw new Error('timed out; last value ' + JSON.stringify(value));
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
+  return waitFor(
+    async () => {
+      const value = await probe();
+      if (!done(value)) throw new Error('not yet; last value ' + JSON.stringify(value));
+      return value;
+    },
+    { timeout: 5000 },
+  );
 }

@@ -16,7 +16,7 @@ import { locator } from '@/services/locator';
 import { PermissionCheckingService } from '@/services/permission_checking_service';
 import { PushNotificationService } from '@/services/push_notification_service';
 import { toastOverlay } from '@/ui/components/toast/toast_overlay';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 export interface TestApp {
   settings: Settings;
@@ -31,7 +31,6 @@ export interface TestApp {
 }
 
 export async function setupTestApp(): Promise<TestApp> {
-  setLogConsoleEnabled(false);
   clearLogHistory();
   const dir = await mkdtemp(join(tmpdir(), 'orvanta-test-'));
   await openUserStore(nodeStoreFiles(dir));

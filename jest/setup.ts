@@ -1,6 +1,11 @@
 // The one place where native modules that cannot run under Node are mocked. Prefer a library's own
 // jest mock where it ships one.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { logPanel } from '@/utils/log_panel';
+import { configureLogger } from '@/utils/logger';
+
+// Tests read the log through its history (`logHistory`); nothing is echoed to the console.
+configureLogger({ transports: [logPanel.transport] });
 
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
@@ -19,7 +24,13 @@ jest.mock('@react-native-firebase/crashlytics', () => ({
   setAttribute: jest.fn(async () => null),
 }));
 jest.mock('@react-native-firebase/messaging', () => ({
-  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+  AuthorizationStatus: {
+    NOT_DETERMINED: -1,
+    DENIED: 0,
+    AUTHORIZED: 1,
+    PROVISIONAL: 2,
+    EPHEMERAL: 3,
+  },
   getMessaging: jest.fn(() => ({})),
   getToken: jest.fn(async () => 'test-registration-token'),
   getInitialNotification: jest.fn(async () => null),
@@ -94,6 +105,11 @@ jest.mock('@react-native-seoul/naver-login', () => ({
   },
 }));
 jest.mock('expo-web-browser', () => ({
-  WebBrowserResultType: { CANCEL: 'cancel', DISMISS: 'dismiss', OPENED: 'opened', LOCKED: 'locked' },
+  WebBrowserResultType: {
+    CANCEL: 'cancel',
+    DISMISS: 'dismiss',
+    OPENED: 'opened',
+    LOCKED: 'locked',
+  },
   openAuthSessionAsync: jest.fn(async () => ({ type: 'cancel' })),
 }));

@@ -4,8 +4,8 @@
 // schemes the app opens. The lists are read from the same data files the app uses.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-const storeTable = require('../src/utils/store_table.json');
-const customUrlSchemes = require('../src/ui/components/webview_tab/custom_url_schemes.json');
+const storeTable = require('../src/datas/constants/store_table.json');
+const customUrlSchemes = require('../src/datas/constants/custom_url_schemes.json');
 
 /** The meta-data entry the intent handler module reads the outlet app's package id from. */
 const OUTLET_PACKAGE_META_DATA = 'orvanta.outletAppPackageId';

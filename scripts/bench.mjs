@@ -3,7 +3,14 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-const args = ['jest', '--config', 'jest.bench.config.js', '--runInBand', '--silent=false', ...process.argv.slice(2)];
+const args = [
+  'jest',
+  '--config',
+  'jest.bench.config.js',
+  '--runInBand',
+  '--silent=false',
+  ...process.argv.slice(2),
+];
 const run = spawnSync('npx', args, { stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' });
 for (const line of run.stdout.split('\n')) {
   if (/^[a-z0-9_]+: /.test(line)) console.log(line);

@@ -1,6 +1,8 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { errorHooks } from '@/platform/error_hooks/error_hooks.native';
 import { main, startApp, type EntryPorts, type StartupPorts } from '@/main';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 jest.mock('@/services/service_locator', () => ({ setupLocator: jest.fn() }));
 jest.mock('@/ui/orvanta_app', () => ({ OrvantaApp: () => null }));
@@ -9,8 +11,6 @@ jest.mock('@/ui/root_models', () => ({
   setupRootModels: jest.fn(),
 }));
 jest.mock('@/datas/hive/user_store', () => ({ openUserStore: jest.fn() }));
-
-setLogConsoleEnabled(false);
 
 /** Fake ports that write each call into `calls`, in order. */
 function recordingPorts(overrides: Partial<StartupPorts> = {}) {
@@ -132,8 +132,8 @@ describe('start-up', () => {
       await main(ports);
       const failure = new TypeError('Network request failed');
       void RnPromise.reject(failure);
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(recordFatal).toHaveBeenCalledTimes(1);
+      // The tracker reports a rejection once it has stayed unhandled for a while.
+      await waitFor(() => expect(recordFatal).toHaveBeenCalledTimes(1));
       expect((recordFatal.mock.calls[0] as unknown[])[0]).toBe(failure);
       expect(logHistory().at(-1)?.line).toBe(
         '[ERROR HOOK] uncaught error: TypeError: Network request failed',

@@ -1,6 +1,6 @@
+import customUrlSchemes from '@/datas/constants/custom_url_schemes.json';
 import type { WebViewController, WebViewSettings } from '@/platform/web_view/types';
 import { webViewPlatform } from '@/platform/web_view/web_view';
-import { CUSTOM_URL_SCHEMES } from '@/ui/components/webview_tab/navigation_policy';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { log } from '@/utils/logger';
 import { mapText, type TextMap } from '@/utils/map_text';
@@ -61,7 +61,7 @@ function defaultWebViewSettings(): WebViewSettings {
     iframeAllow: 'camera; microphone',
     iframeAllowFullscreen: true,
     iframeReferrerPolicy: 'same-origin',
-    resourceCustomSchemes: [...CUSTOM_URL_SCHEMES],
+    resourceCustomSchemes: [...customUrlSchemes],
     applicationNameForUserAgent: '',
     javaScriptEnabled: true,
     domStorageEnabled: true,

@@ -4,9 +4,8 @@ import { setAppSettings } from '@/datas/constants/app_settings';
 import { parseSettings } from '@/datas/constants/settings';
 import { LinkPlatformError, MalformedLinkError, type IncomingLinks } from '@/platform/links/types';
 import { DeeplinkService } from '@/services/deeplink_service';
-import { logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { logHistory } from '@/utils/logger';
 
-setLogConsoleEnabled(false);
 const settings = parseSettings(productionRawSettings);
 
 function fakeLinks(initial: () => Promise<string | undefined>) {

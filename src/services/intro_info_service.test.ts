@@ -18,7 +18,7 @@ import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
 import { locator } from '@/services/locator';
 import { CustomHttpOverrides, HttpOverrides } from '@/utils/custom_http_overrides';
 import { DateTime } from '@/utils/date_time';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 import { IntroInfoService } from './intro_info_service';
 
@@ -34,8 +34,6 @@ jest.mock('@/platform/file_cache/file_cache', () => ({
 class NodeHttpOverrides extends CustomHttpOverrides {
   override createHttpClient = nodeHttpClient;
 }
-
-setLogConsoleEnabled(false);
 
 const INFO_PATH = '/global/app/intro/info';
 const json = (value: unknown, headers: Record<string, string> = {}): Route => ({

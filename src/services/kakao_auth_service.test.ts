@@ -1,10 +1,9 @@
 import { KAKAO_CANCELED, KakaoLoginError } from '@/platform/sign_in/sign_in_errors';
 import type { KakaoLogin, KakaoToken } from '@/platform/sign_in/types';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 import { KakaoAuthService } from './kakao_auth_service';
 
-setLogConsoleEnabled(false);
 beforeEach(clearLogHistory);
 const lines = () => logHistory().map((e) => e.line);
 

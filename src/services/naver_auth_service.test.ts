@@ -1,25 +1,26 @@
+import { appSettings } from '@/datas/constants/app_settings';
 import { NaverLoginError } from '@/platform/sign_in/sign_in_errors';
-import type { NaverAccessToken, NaverLogin } from '@/platform/sign_in/types';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import type { NaverAccessToken, NaverClient, NaverLogin } from '@/platform/sign_in/types';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 import { NaverAuthService } from './naver_auth_service';
 
-setLogConsoleEnabled(false);
 beforeEach(clearLogHistory);
 const lines = () => logHistory().map((e) => e.line);
 
 function fakeNaver(errorMessage: string, token: NaverAccessToken, failAt?: string) {
   const calls: string[] = [];
+  const clients: NaverClient[] = [];
   const step = (name: string) => {
     calls.push(name);
     if (name === failAt) throw new NaverLoginError(`${name} broke`);
   };
   const naver: NaverLogin = {
-    logIn: async () => (step('logIn'), { errorMessage }),
+    logIn: async (client) => (step('logIn'), clients.push(client), { errorMessage }),
     currentAccessToken: async () => (step('currentAccessToken'), token),
     logOut: async () => step('logOut'),
   };
-  return { naver, calls };
+  return { naver, calls, clients };
 }
 
 const token = { accessToken: 'naver-access-secret', refreshToken: 'naver-refresh-secret' };
@@ -29,6 +30,11 @@ describe('NaverAuthService.loginWithNaver', () => {
     const fake = fakeNaver('', token);
     await expect(NaverAuthService.loginWithNaver(fake.naver)).resolves.toEqual(token);
     expect(fake.calls).toEqual(['logIn', 'currentAccessToken', 'logOut']);
+    // The SDK's client comes from the build settings.
+    const { naverClientId, naverClientSecret, naverClientName } = appSettings();
+    expect(fake.clients).toEqual([
+      { clientId: naverClientId, clientSecret: naverClientSecret, clientName: naverClientName },
+    ]);
     expect(lines()).toEqual(['[NaverLogin] login successed. ']);
   });
 

@@ -1,3 +1,4 @@
+import { appSettings } from '@/datas/constants/app_settings';
 import { naverLogin } from '@/platform/sign_in/naver_login';
 import type { NaverLogin } from '@/platform/sign_in/types';
 import { log } from '@/utils/logger';
@@ -9,7 +10,12 @@ export class NaverAuthService {
   /** The tokens, or nothing when the sign-in failed or left no token. Never throws. */
   static async loginWithNaver(naver: NaverLogin = naverLogin): Promise<SignInTokens | undefined> {
     try {
-      const result = await naver.logIn();
+      const { naverClientId, naverClientSecret, naverClientName } = appSettings();
+      const result = await naver.logIn({
+        clientId: naverClientId,
+        clientSecret: naverClientSecret,
+        clientName: naverClientName,
+      });
       if (result.errorMessage !== '') log(result.errorMessage);
       log('[NaverLogin] login successed. ');
       const { accessToken, refreshToken } = await naver.currentAccessToken();

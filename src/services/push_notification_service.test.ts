@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +21,7 @@ import {
   notificationIdOf,
 } from '@/services/push_notification_service';
 import { CustomHttpOverrides, HttpOverrides } from '@/utils/custom_http_overrides';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 const LINK = 'https://m.shop.example/event/winter?from=push';
 const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -48,7 +49,6 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  setLogConsoleEnabled(false);
   clearLogHistory();
   services = [];
   dir = await mkdtemp(join(tmpdir(), 'orvanta-push-'));
@@ -89,11 +89,6 @@ async function storedHyperlink(): Promise<string> {
   await closeUserStore();
   await openUserStore(nodeStoreFiles(dir));
   return new HiveUserData().pushMessageHyperlink;
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(condition()).toBe(true);
 }
 
 describe('setup', () => {
@@ -138,7 +133,7 @@ describe('foreground messages', () => {
     const first = message();
     messaging.deliverInForeground(first);
     messaging.deliverInForeground(message({ data: {} }));
-    await until(() => notifications.shown.length === 2);
+    await waitFor(() => expect(notifications.shown).toHaveLength(2));
 
     const [shown, second] = notifications.shown;
     expect(shown).toMatchObject({
@@ -266,7 +261,7 @@ describe('foreground messages', () => {
     const { service, messaging, notifications } = await started();
     await service.showLocalNotification(message(parts));
     messaging.deliverInForeground(message(parts));
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setImmediate(r));
     expect(notifications.shown).toEqual([]);
     expect(service.hyperlink.value).toBeUndefined();
   });
@@ -279,7 +274,7 @@ describe('foreground messages', () => {
       const { service, notifications } = await started(messaging);
       expect(notifications.channels).toHaveLength(1);
       messaging.deliverInForeground(message());
-      await new Promise((r) => setTimeout(r, 20));
+      await new Promise((r) => setImmediate(r));
       expect(notifications.shown).toEqual([]);
       messaging.openNotification(message());
       expect(service.hyperlink.value).toBe(LINK);

@@ -219,11 +219,13 @@ export class PushNotificationService {
    * without its picture rather than not at all.
    */
   private async _downloadPicture(imageUrl: string): Promise<Uint8Array | undefined> {
+    // React Native's AbortController takes no reason: the log line says why it gave up.
     const deadline = new AbortController();
-    const timer = setTimeout(
-      () => deadline.abort(new Error(`no answer within ${PICTURE_TIME_LIMIT_MS} ms`)),
-      PICTURE_TIME_LIMIT_MS,
-    );
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      deadline.abort();
+    }, PICTURE_TIME_LIMIT_MS);
     try {
       const response = await HttpOverrides.createHttpClient().get(imageUrl, {
         signal: deadline.signal,
@@ -235,7 +237,8 @@ export class PushNotificationService {
       }
       return response.body;
     } catch (error) {
-      log('[LOCAL NOTIFICATION] picture not shown: ', imageUrl, ', ', error);
+      const why = timedOut ? `no answer within ${PICTURE_TIME_LIMIT_MS} ms` : error;
+      log('[LOCAL NOTIFICATION] picture not shown: ', imageUrl, ', ', why);
       return undefined;
     } finally {
       clearTimeout(timer);

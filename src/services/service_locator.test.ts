@@ -12,9 +12,7 @@ import { locator } from '@/services/locator';
 import { PermissionCheckingService } from '@/services/permission_checking_service';
 import { PushNotificationService } from '@/services/push_notification_service';
 import { setupLocator } from '@/services/service_locator';
-import { logHistory, setLogConsoleEnabled } from '@/utils/logger';
-
-setLogConsoleEnabled(false);
+import { logHistory } from '@/utils/logger';
 
 describe('service registry', () => {
   let dir: string;

@@ -8,11 +8,8 @@ import {
   toastOverlay,
 } from '@/ui/components/toast/toast_overlay';
 import { ToastOverlayHost } from '@/ui/components/toast/toast_overlay_host';
-import { setLogConsoleEnabled } from '@/utils/logger';
 
 import { ToasterService } from './toaster_service';
-
-beforeAll(() => setLogConsoleEnabled(false));
 
 describe('toast lines', () => {
   const service = new ToasterService(new ToastOverlay());
@@ -38,7 +35,8 @@ describe('toast lines', () => {
 describe('the toast overlay', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
-    toastOverlay.removeAll();
+    // The host is still mounted here (the render cleanup runs after this hook).
+    act(() => toastOverlay.removeAll());
     jest.useRealTimers();
   });
 

@@ -1,6 +1,14 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 
+import {
+  navigatorRef,
+  overlayContext,
+  setOverlayContext,
+  type OverlayContext,
+} from '@/utils/navigator_state';
 import { GENERATED_ROUTE, resolveRoute, UnknownRouteError } from '@/utils/router';
+
+export type { OverlayContext };
 
 // The app navigator for code that has no screen context of its own (the tabs push "/intro", the
 // intro screen pops itself, the toasts find their overlay).
@@ -12,14 +20,6 @@ export interface AppNavigator {
   pop(): void;
   canPop(): boolean;
 }
-
-/** The overlay the toasts are drawn in; set by the toast overlay host while it is mounted. */
-export interface OverlayContext {
-  readonly mounted: boolean;
-}
-
-const navigatorRef = createNavigationContainerRef<Record<string, object | undefined>>();
-let overlay: OverlayContext | undefined;
 
 export class ContextUtility {
   /** The app-wide key of the navigator, given to the navigation container on every build. */
@@ -47,8 +47,7 @@ export class ContextUtility {
 
   /** Absent when there is no navigator or it has no overlay. */
   static get context(): OverlayContext | undefined {
-    if (!ContextUtility.navigator) return undefined;
-    return overlay;
+    return overlayContext();
   }
 
   /**
@@ -75,6 +74,6 @@ export class ContextUtility {
 
   /** The toast overlay host registers itself here while mounted. */
   static _setOverlay(next: OverlayContext | undefined): void {
-    overlay = next;
+    setOverlayContext(next);
   }
 }

@@ -1,10 +1,9 @@
 import { MemoryUrlLauncher } from '@/platform/url_launcher/memory';
 import { NoAppForUrlError } from '@/platform/url_launcher/types';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 import { PaymentUrlFormatError, PaymentUrlLauncher } from './payment_url_launcher';
 
-setLogConsoleEnabled(false);
 beforeEach(() => clearLogHistory());
 const lines = () => logHistory().map((entry) => entry.line);
 

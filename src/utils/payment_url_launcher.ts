@@ -8,7 +8,7 @@ import { urlLauncher as platformUrlLauncher } from '@/platform/url_launcher/url_
 import { log } from '@/utils/logger';
 import { parseUrl, tryParseUrl, UrlFormatError } from '@/utils/parsed_url';
 
-import storeTableRows from './store_table.json';
+import storeTableRows from '@/datas/constants/store_table.json';
 
 /** Schemes the web view loads itself. The empty scheme is a relative URL. */
 export const WEB_SCHEMES: readonly string[] = [

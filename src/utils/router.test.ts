@@ -1,17 +1,23 @@
 import { ContextUtility } from '@/utils/context_utility';
 import { generateRoute, resolveRoute } from '@/utils/router';
-import { logHistory, setLogConsoleEnabled } from '@/utils/logger';
-
-setLogConsoleEnabled(false);
+import { logHistory } from '@/utils/logger';
 
 describe('route resolution', () => {
   afterEach(() => ContextUtility._setOverlay(undefined));
 
   it('takes "/" and "/intro" from the table without asking the generator', () => {
     const before = logHistory().length;
-    expect(resolveRoute('/intro')).toEqual({ name: '/intro', screen: 'intro', transition: 'default' });
+    expect(resolveRoute('/intro')).toEqual({
+      name: '/intro',
+      screen: 'intro',
+      transition: 'default',
+    });
     expect(resolveRoute('/')).toEqual({ name: '/', screen: 'browser', transition: 'default' });
-    expect(logHistory().slice(before).some((e) => e.line.startsWith('[ROUTER]'))).toBe(false);
+    expect(
+      logHistory()
+        .slice(before)
+        .some((e) => e.line.startsWith('[ROUTER]')),
+    ).toBe(false);
   });
 
   it('generates a fading browser route for other names before the navigator has an overlay', () => {
@@ -26,8 +32,14 @@ describe('route resolution', () => {
   });
 
   it('gives no route once the overlay is mounted', () => {
-    jest.spyOn(ContextUtility, 'hasContext', 'get').mockReturnValue(true);
-    expect(generateRoute({ name: '/event/7' })).toBeUndefined();
-    expect(logHistory().at(-1)?.line).toBe('[ROUTER] /event/7');
+    const ready = jest.spyOn(ContextUtility._navigatorKey, 'isReady').mockReturnValue(true);
+    try {
+      ContextUtility._setOverlay({ mounted: true });
+      expect(ContextUtility.hasContext).toBe(true);
+      expect(generateRoute({ name: '/event/7' })).toBeUndefined();
+      expect(logHistory().at(-1)?.line).toBe('[ROUTER] /event/7');
+    } finally {
+      ready.mockRestore();
+    }
   });
 });

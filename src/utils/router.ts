@@ -1,5 +1,5 @@
-import { ContextUtility } from '@/utils/context_utility';
 import { log } from '@/utils/logger';
+import { overlayContext } from '@/utils/navigator_state';
 
 /** The screens a route can show. */
 export type ScreenName = 'browser' | 'intro';
@@ -28,7 +28,7 @@ export const GENERATED_ROUTE = '/__generated__';
  */
 export function generateRoute(settings: { name: string }): AppRoute | undefined {
   log('[ROUTER] ', settings.name);
-  if (ContextUtility.hasContext) return undefined;
+  if (overlayContext()?.mounted === true) return undefined;
   return { name: settings.name, screen: 'browser', transition: 'fade' };
 }
 

@@ -1,10 +1,9 @@
 import { MemoryIntentHost } from '@/platform/intent_host/memory';
 import { HostCallError, MissingHostHandlerError } from '@/platform/intent_host/types';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 import { Utils } from './utils';
 
-setLogConsoleEnabled(false);
 beforeEach(() => clearLogHistory());
 const lines = () => logHistory().map((entry) => entry.line);
 

@@ -138,13 +138,18 @@ export function parseSettings(input: RawSettings): Settings {
       problems.push(`${name} is missing (set ${SETTING_ENV[name]})`);
       return '';
     }
-    if (check && !check(value)) problems.push(`${name} is malformed (${SETTING_ENV[name]}: ${rule})`);
+    if (check && !check(value))
+      problems.push(`${name} is malformed (${SETTING_ENV[name]}: ${rule})`);
     return value;
   };
   const isUrl = (v: string) => /^[a-z][a-z0-9+.-]*:\/\/[^\s/]+/i.test(v);
   const hostRule = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/i;
 
-  const shopHost = take('shopHost', (v) => hostRule.test(v), 'a host name, optionally with ":port"');
+  const shopHost = take(
+    'shopHost',
+    (v) => hostRule.test(v),
+    'a host name, optionally with ":port"',
+  );
   const outletDomain = take('outletDomain', (v) => hostRule.test(v), 'a domain name');
   const outletMainUrl = take('outletMainUrl', isUrl, 'an absolute URL');
   const outletAppPackageId = take('outletAppPackageId', isPackageId, 'an Android package id');

@@ -1,12 +1,13 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { waitFor } from '@testing-library/react-native';
 
 import { IntroInfo } from '@/models/intro_info';
 import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
 import type { StoreFile } from '@/platform/store_file/types';
 import { DateTime } from '@/utils/date_time';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 import { IntroInfoAdapter } from './intro_info_adapter';
 import { StoreBox, type StoreBoxOptions } from './store_box';
@@ -63,12 +64,10 @@ const fixture = Uint8Array.from(fixtureFrames.flat());
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'store-box-'));
   path = join(dir, 'user.store');
-  setLogConsoleEnabled(false);
   clearLogHistory();
 });
 
 afterEach(async () => {
-  setLogConsoleEnabled(true);
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -240,8 +239,10 @@ describe('writing', () => {
     const inner = await openFile();
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
+    let appending = false;
     const file: StoreFile = Object.assign(Object.create(inner) as StoreFile, {
       append: async (...pieces: Uint8Array[]) => {
+        appending = true;
         await gate;
         return inner.append(...pieces);
       },
@@ -249,7 +250,7 @@ describe('writing', () => {
     const box = await openBox(noCompaction, file);
     let settled = false;
     const write = box.put('uuid', 'abc').then(() => (settled = true));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => expect(appending).toBe(true));
     expect(settled).toBe(false);
     release();
     await write;

@@ -1,4 +1,4 @@
-import { ReactNativeStartModel } from './react_native_start_model';
+import { ReactNativeStartModel } from './test_support/react_native_start_model';
 
 // The libraries' background registrations, as their sources do them: RN Firebase registers its
 // headless task when the messaging instance is first made and keeps the handler in its module;

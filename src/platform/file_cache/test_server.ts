@@ -47,10 +47,11 @@ export async function startTestServer(routes: Record<string, Route> = {}): Promi
       state.routes = next;
     },
     requests: state.requests,
+    // Kept-alive connections of the client and stalled responses would otherwise hold the server,
+    // and the test worker, open after the tests.
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
-        // A stalled response would hold the server open.
         server.closeAllConnections();
       }),
   };

@@ -7,13 +7,26 @@ function declaredLength(headers: Record<string, string>): number | undefined {
   return Number(text.trim());
 }
 
+/** The body stream where the platform has one (browsers, Node); React Native's fetch has none. */
+interface BodyReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(): Promise<void>;
+}
+interface BodyStream {
+  getReader(): BodyReader;
+  cancel(): Promise<void>;
+}
+function bodyStream(response: Response): BodyStream | undefined {
+  return (response as { body?: BodyStream | null }).body ?? undefined;
+}
+
 /** Reads the body as a stream, stopping (and cancelling the download) once it passes `max`. */
 async function readCapped(
   response: Response,
   url: string,
   max: number | undefined,
 ): Promise<Uint8Array> {
-  const reader = max === undefined ? undefined : response.body?.getReader();
+  const reader = max === undefined ? undefined : bodyStream(response)?.getReader();
   if (!reader || max === undefined) {
     const body = new Uint8Array(await response.arrayBuffer());
     if (max !== undefined && body.byteLength > max) throw new HttpBodyTooLargeError(url, max);
@@ -23,7 +36,7 @@ async function readCapped(
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
+    if (done || !value) break;
     length += value.byteLength;
     if (length > max) {
       void reader.cancel();
@@ -52,7 +65,7 @@ export function createFetchClient(fetchImpl: typeof fetch = fetch): HttpClient {
       const max = options.maxBodyBytes;
       const declared = declaredLength(headers);
       if (max !== undefined && declared !== undefined && declared > max) {
-        void response.body?.cancel();
+        void bodyStream(response)?.cancel();
         throw new HttpBodyTooLargeError(url, max);
       }
       const body = await readCapped(response, url, max);

@@ -38,7 +38,8 @@ function parseHeaders(text: string): Record<string, string> {
 }
 
 function abortError(signal: AbortSignal): unknown {
-  return signal.reason ?? new Error('the request was aborted');
+  // Browsers keep the reason given to abort(); React Native's signal has none.
+  return (signal as { reason?: unknown }).reason ?? new Error('the request was aborted');
 }
 
 export function createXhrClient(makeXhr: () => XhrLike): HttpClient {

@@ -1,11 +1,9 @@
 import { Utils } from '@/utils/utils';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 import { IntentHandlerModel } from '../../../modules/intent-handler/testing/intent_handler_model';
 import { createIntentHost, intentHost } from './intent_host';
 import { HostCallError, MissingHostHandlerError } from './types';
-
-setLogConsoleEnabled(false);
 
 // Without the app's native module (as here, and in a build that lacks it) every call fails the
 // way a missing host handler does, and Utils turns that into false.

@@ -12,5 +12,8 @@ export interface IncomingLinks {
   /** The link that started the app, if any. */
   getInitialLink(): Promise<string | undefined>;
   /** Links delivered while the app runs. Returns the unsubscribe function. */
-  subscribe(onLink: (link: string | undefined) => void, onError: (error: Error) => void): () => void;
+  subscribe(
+    onLink: (link: string | undefined) => void,
+    onError: (error: Error) => void,
+  ): () => void;
 }

@@ -1,5 +1,3 @@
-import { maxUtf8Length, writeUtf8 } from '@/datas/hive/utf8';
-
 import { previewBus } from '../preview_bus/preview_bus';
 import { parsePreviewAnswer, PREVIEW_SIGN_IN_CHOICES, previewValues } from './preview_answer';
 import { AppleSignInCancelledError, AppleSignInError } from './sign_in_errors';
@@ -18,10 +16,8 @@ const DEFAULTS = {
 };
 
 function base64Url(text: string): string {
-  const bytes = new Uint8Array(maxUtf8Length(text));
-  const end = writeUtf8(text, bytes, 0);
   let binary = '';
-  for (const byte of bytes.subarray(0, end)) binary += String.fromCharCode(byte);
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 

@@ -1,27 +1,23 @@
 import NaverLogin from '@react-native-seoul/naver-login';
 
-import { appSettings } from '@/datas/constants/app_settings';
-
 import { SerialQueue } from './serial_queue';
 import { NaverLoginError } from './sign_in_errors';
-import type { NaverAccessToken, NaverLogin as NaverLoginContract } from './types';
+import type { NaverAccessToken, NaverClient, NaverLogin as NaverLoginContract } from './types';
 
 // The library hands the tokens back with the sign-in itself and keeps no readable copy, so the
-// adapter holds the last ones until sign-out. Its client is set up once, on first use, from the
-// build settings.
+// adapter holds the last ones until sign-out. Its client is set up once, on first use.
 let initialized = false;
 let current: NaverAccessToken = { accessToken: '', refreshToken: '' };
 // The Android module keeps one pending sign-in: a second login() replaces it, and the first
 // call never settles. Sign-ins therefore run one after the other.
 const signIns = new SerialQueue();
 
-function initialize(): void {
+function initialize({ clientId, clientSecret, clientName }: NaverClient): void {
   if (initialized) return;
-  const { naverClientId, naverClientSecret, naverClientName } = appSettings();
   NaverLogin.initialize({
-    consumerKey: naverClientId,
-    consumerSecret: naverClientSecret,
-    appName: naverClientName,
+    consumerKey: clientId,
+    consumerSecret: clientSecret,
+    appName: clientName,
   });
   initialized = true;
 }
@@ -32,10 +28,10 @@ function asNaverError(error: unknown): NaverLoginError {
 }
 
 export const naverLogin = {
-  logIn: () =>
+  logIn: (client) =>
     signIns.run(async () => {
       try {
-        initialize();
+        initialize(client);
         const response = await NaverLogin.login();
         const tokens = response.isSuccess ? response.successResponse : undefined;
         current = {

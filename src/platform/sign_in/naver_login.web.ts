@@ -1,7 +1,7 @@
 import { previewBus } from '../preview_bus/preview_bus';
 import { parsePreviewAnswer, PREVIEW_SIGN_IN_CHOICES, previewValues } from './preview_answer';
 import { NaverLoginError } from './sign_in_errors';
-import type { NaverAccessToken, NaverLogin } from './types';
+import type { NaverAccessToken, NaverClient, NaverLogin } from './types';
 
 // The preview asks the panel instead of Naver. "cancel" is a sign-in that reports an error
 // message and leaves no token, "failure" an error of the SDK itself.
@@ -11,7 +11,8 @@ const SIGNED_OUT: NaverAccessToken = { accessToken: '', refreshToken: '' };
 let current = SIGNED_OUT;
 
 export const naverLogin = {
-  async logIn() {
+  // The panel stands in for Naver's servers, so the app's client is not needed here.
+  async logIn(_client: NaverClient) {
     const answer = parsePreviewAnswer(
       await previewBus.ask('sign-in:naver', '네이버 로그인', PREVIEW_SIGN_IN_CHOICES),
     );

@@ -60,6 +60,11 @@ class AndroidReturnModel {
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+const NAVER_CLIENT = {
+  clientId: 'naver-client-id',
+  clientSecret: 'naver-client-secret',
+  clientName: 'Shop',
+};
 
 beforeAll(() => setAppSettings(parseSettings(productionRawSettings)));
 afterAll(() => setAppSettings(undefined));
@@ -99,7 +104,7 @@ describe('Kakao on Android', () => {
 
 describe('Naver on Android', () => {
   it('sets the client up once and keeps the tokens of the sign-in until sign-out', async () => {
-    await expect(naverLogin.logIn()).resolves.toEqual({ errorMessage: '' });
+    await expect(naverLogin.logIn(NAVER_CLIENT)).resolves.toEqual({ errorMessage: '' });
     await expect(naverLogin.currentAccessToken()).resolves.toEqual({
       accessToken: 'naver-access',
       refreshToken: 'naver-refresh',
@@ -113,7 +118,7 @@ describe('Naver on Android', () => {
       isSuccess: false,
       failureResponse: { message: 'user_cancel', isCancel: true },
     });
-    await expect(naverLogin.logIn()).resolves.toEqual({ errorMessage: 'user_cancel' });
+    await expect(naverLogin.logIn(NAVER_CLIENT)).resolves.toEqual({ errorMessage: 'user_cancel' });
     await expect(naverLogin.currentAccessToken()).resolves.toEqual({
       accessToken: '',
       refreshToken: '',
@@ -128,8 +133,8 @@ describe('Naver on Android', () => {
     // The Android module's companion holds one promise; a second login() replaces it.
     let pending: ((response: unknown) => void) | undefined;
     naverSdk.login.mockImplementation(() => new Promise((resolve) => (pending = resolve)) as never);
-    const first = naverLogin.logIn();
-    const second = naverLogin.logIn();
+    const first = naverLogin.logIn(NAVER_CLIENT);
+    const second = naverLogin.logIn(NAVER_CLIENT);
     await flush();
     expect(naverSdk.login).toHaveBeenCalledTimes(1);
     pending!({ isSuccess: true, successResponse: { accessToken: 'a1', refreshToken: 'r1' } });
@@ -147,7 +152,7 @@ describe('Naver on Android', () => {
 
   it('throws what the SDK raises', async () => {
     naverSdk.login.mockRejectedValueOnce(new Error('no activity'));
-    await expect(naverLogin.logIn()).rejects.toThrow('no activity');
+    await expect(naverLogin.logIn(NAVER_CLIENT)).rejects.toThrow('no activity');
   });
 });
 

@@ -6,6 +6,8 @@ import { kakaoLogin } from './kakao_login';
 import { naverLogin } from './naver_login';
 import { KAKAO_CANCELED } from './sign_in_errors';
 
+const NAVER_CLIENT = { clientId: 'id', clientSecret: 'secret', clientName: 'Shop' };
+
 /** Answers the panel's questions with the given texts, in order. */
 function panel(...answers: string[]) {
   const asked: PreviewQuestion[] = [];
@@ -54,7 +56,7 @@ describe('preview Kakao', () => {
 describe('preview Naver', () => {
   it('holds the answered tokens until sign-out, none after a cancel', async () => {
     off = panel('success accessToken=a refreshToken=b', 'cancel', 'failure').off;
-    await expect(naverLogin.logIn()).resolves.toEqual({ errorMessage: '' });
+    await expect(naverLogin.logIn(NAVER_CLIENT)).resolves.toEqual({ errorMessage: '' });
     await expect(naverLogin.currentAccessToken()).resolves.toEqual({
       accessToken: 'a',
       refreshToken: 'b',
@@ -64,8 +66,8 @@ describe('preview Naver', () => {
       accessToken: '',
       refreshToken: '',
     });
-    await expect(naverLogin.logIn()).resolves.toEqual({ errorMessage: 'user_cancel' });
-    await expect(naverLogin.logIn()).rejects.toThrow('failed in the panel');
+    await expect(naverLogin.logIn(NAVER_CLIENT)).resolves.toEqual({ errorMessage: 'user_cancel' });
+    await expect(naverLogin.logIn(NAVER_CLIENT)).rejects.toThrow('failed in the panel');
   });
 });
 

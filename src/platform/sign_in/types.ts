@@ -32,9 +32,17 @@ export interface NaverAccessToken {
   refreshToken: string;
 }
 
+/** The app's Naver Login client, from the build settings. */
+export interface NaverClient {
+  clientId: string;
+  clientSecret: string;
+  clientName: string;
+}
+
 /** Naver Login. Errors the SDK raises are thrown as `NaverLoginError`. */
 export interface NaverLogin {
-  logIn(): Promise<NaverLoginResult>;
+  /** The SDK is set up with `client` on the first sign-in. */
+  logIn(client: NaverClient): Promise<NaverLoginResult>;
   currentAccessToken(): Promise<NaverAccessToken>;
   logOut(): Promise<void>;
 }

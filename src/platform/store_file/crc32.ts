@@ -102,8 +102,3 @@ export function crc32View(view: DataView, start: number, end: number): number {
   while (i < end) c = (c >>> 8) ^ T0[(c ^ view.getUint8(i++)) & 0xff];
   return ~c >>> 0;
 }
-
-/** The package's own whole-buffer CRC-32, unsigned; the reference for `crc32`. */
-export function crc32Whole(bytes: Uint8Array): number {
-  return CRC32.buf(bytes, 0) >>> 0;
-}

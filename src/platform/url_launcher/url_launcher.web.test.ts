@@ -1,11 +1,8 @@
 import { previewBus } from '@/platform/preview_bus/preview_bus';
-import { setLogConsoleEnabled } from '@/utils/logger';
 import { PaymentUrlLauncher } from '@/utils/payment_url_launcher';
 
 import { NoAppForUrlError } from './types';
 import { urlLauncher } from './url_launcher';
-
-setLogConsoleEnabled(false);
 
 const CARD_INTENT =
   'intent://pay?x=1#Intent;scheme=kftc-bankpay;package=com.kftc.bankpay.android;end';

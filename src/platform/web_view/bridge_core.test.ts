@@ -1,5 +1,5 @@
 import { signInHandlers } from '@/ui/components/webview_tab/sign_in_handlers';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 import { FakeWebViewController } from '../../../jest/fake_web_view';
 import { BridgeCore, type BridgeHost } from './bridge_core';
@@ -10,7 +10,6 @@ import { WindowRelation, type WindowRequest } from './window_relation';
 // The bridge both web view variants share, over a host that stands for either: it reports the
 // document shown and the sender of each text, as the platform does, and records what goes out.
 
-setLogConsoleEnabled(false);
 beforeEach(clearLogHistory);
 const lines = () => logHistory().map((entry) => entry.line);
 

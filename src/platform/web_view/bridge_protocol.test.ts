@@ -1,12 +1,10 @@
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 import { URL as WhatwgUrl } from 'node:url';
 
 import { decodePageMessage, quoteJavaScriptText } from './bridge_protocol';
 import { originOf } from './origin';
 import { isCustomSchemeUrl } from './url_schemes';
-
-setLogConsoleEnabled(false);
 
 const SECRET = 'k3y';
 const envelope = { marker: 'orvanta-bridge', secret: SECRET, url: 'https://shop.example/a' };
@@ -94,6 +92,9 @@ describe('isCustomSchemeUrl', () => {
     ['kftc-bankpay://open', true],
     ['ispmobile://TID=1', true],
     ['mailto:a@b.c', true],
+    ['payco:pay', true],
+    ['HTTPS://shop.example', false],
+    ['', false],
     ['https://shop.example/', false],
     ['http://shop.example/', false],
     ['about:blank', false],

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import * as WebViewModule from 'react-native-webview';
 
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 import { AndroidWebViewModel, originOfUrl } from '../../../jest/android_web_view_model';
 import { WebViewScriptError } from './bridge_core';
@@ -20,8 +20,6 @@ import type {
   WebViewSettings,
 } from './types';
 import { webViewPlatform } from './web_view';
-
-setLogConsoleEnabled(false);
 
 const { WebViewHost, EmbeddedWebView } = webViewPlatform;
 

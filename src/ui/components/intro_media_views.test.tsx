@@ -5,7 +5,7 @@ import { ManualLifecycle } from '@/platform/lifecycle/lifecycle.memory';
 import type { CachedFile } from '@/platform/file_cache/types';
 import type { MemoryVideoController } from '@/platform/video/video.memory';
 import { videoPlatform } from '@/platform/video/video';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 import { ScreenUtil } from '@/utils/screen_util';
 
 import { coverLayout, IntroAnimatedImage } from './intro_animated_image';
@@ -24,8 +24,6 @@ const memory = videoPlatform as unknown as {
 };
 const file: CachedFile = { name: 'a.mp4', path: '/cache/a.mp4', uri: 'file:///cache/a.mp4' };
 const lines = () => logHistory().map((entry) => entry.line);
-
-setLogConsoleEnabled(false);
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,7 +1,6 @@
 // Test support: frames written out by hand from the file format, independent of the store's own
 // encoder, so that tests check the store against the format rather than against itself. The
 // checksum comes from zlib itself.
-// eslint-disable-next-line no-restricted-imports
 import { crc32 } from 'node:zlib';
 
 export function u32(value: number): number[] {

@@ -4,12 +4,11 @@ import { HostCallError } from '@/platform/intent_host/types';
 import { MemoryPermissions } from '@/platform/permissions/memory';
 import { MemoryUrlLauncher } from '@/platform/url_launcher/memory';
 import { PermissionCheckingService } from '@/services/permission_checking_service';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 import { Utils } from '@/utils/utils';
 
 import {
   CUSTOM_URL_SCHEMES,
-  isCustomSchemeUrl,
   marketUrlLauncher,
   type NavigationPolicyContext,
   type NavigationTabModel,
@@ -18,7 +17,6 @@ import {
   shouldOverrideUrlLoading,
 } from './navigation_policy';
 
-setLogConsoleEnabled(false);
 beforeEach(() => clearLogHistory());
 const lines = () => logHistory().map((entry) => entry.line);
 
@@ -96,8 +94,8 @@ function makeTab(
   return { ctx, controller, model, events, host, urlLauncher, permissions, userData };
 }
 
-describe('isCustomSchemeUrl', () => {
-  it('keeps the registered schemes in order', () => {
+describe('the registered custom schemes', () => {
+  it('are these, in order', () => {
     expect(CUSTOM_URL_SCHEMES).toEqual([
       'intent',
       'supertoss',
@@ -113,26 +111,6 @@ describe('isCustomSchemeUrl', () => {
       'onestore',
       'v3mobileplusweb',
     ]);
-    for (const scheme of CUSTOM_URL_SCHEMES) expect(isCustomSchemeUrl(`${scheme}:x`)).toBe(true);
-  });
-
-  it.each([
-    ['kftc-bankpay://pay', true],
-    ['ispmobile://TID=1', true],
-    ['Intent://pay#Intent;end', true],
-    ['payco:pay', true],
-    ['http://shop.example', false],
-    ['HTTPS://shop.example', false],
-    ['about:blank', false],
-    ['data:text/html,x', false],
-    ['chrome://version', false],
-    ['javascript:void(0)', false],
-    ['blob:https://shop.example/5f1d', false],
-    ['file:///android_asset/a.html', false],
-    ['/m/order?x=1', false],
-    ['', false],
-  ])('%s → %s', (url, expected) => {
-    expect(isCustomSchemeUrl(url)).toBe(expected);
   });
 });
 

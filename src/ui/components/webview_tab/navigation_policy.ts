@@ -3,10 +3,9 @@
 // that handles it. The hooks never cancel a navigation; custom-scheme requests are stopped and
 // dispatched one level lower, in the custom-scheme resource hook.
 
-import { isCustomSchemeUrl as isAppSchemeUrl } from '@/platform/web_view/url_schemes';
+import customUrlSchemes from '@/datas/constants/custom_url_schemes.json';
 import { log } from '@/utils/logger';
 
-import customUrlSchemes from './custom_url_schemes.json';
 import type { NavigationController, NavigationPolicyContext } from './navigation_context';
 
 export {
@@ -25,15 +24,6 @@ export type {
 
 /** The resource schemes registered in every tab's web view settings, in order. */
 export const CUSTOM_URL_SCHEMES: readonly string[] = customUrlSchemes;
-
-/**
- * Whether the web view must hand the URL to the custom-scheme hook instead of loading it: the
- * registered schemes, and any other scheme the web view cannot load (payment pages also send
- * links such as "kftc-bankpay://" or "ispmobile://" directly). Relative URLs are web pages.
- */
-export function isCustomSchemeUrl(url: string): boolean {
-  return isAppSchemeUrl(url, CUSTOM_URL_SCHEMES);
-}
 
 /** Allows every navigation; it only logs where the tab is going and where it comes from. */
 export async function shouldOverrideUrlLoading(

@@ -1,6 +1,6 @@
 import type { AppleLoginResult } from '@/services/apple_auth_service';
 import type { SignInTokens } from '@/services/sign_in_tokens';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 import { FakeWebViewController } from '../../../../jest/fake_web_view';
 import {
@@ -14,7 +14,6 @@ import {
   type SignInProviders,
 } from './sign_in_handlers';
 
-setLogConsoleEnabled(false);
 beforeEach(clearLogHistory);
 const lines = () => logHistory().map((e) => e.line);
 
@@ -29,13 +28,13 @@ async function runInPage(script: string) {
   const page = {
     Zelto: {
       isInitialized: false,
-      // Like the shop's own: ready a little later, not at once.
+      // Like the shop's own: ready in a later task, not at once.
       init() {
         return new Promise<void>((resolve) =>
           setTimeout(() => {
             page.Zelto.isInitialized = true;
             resolve();
-          }, 5),
+          }, 0),
         );
       },
     },
@@ -50,9 +49,10 @@ async function runInPage(script: string) {
   const names = Object.keys(page);
   const AsyncFunction = Object.getPrototypeOf(async () => undefined).constructor;
   await new AsyncFunction(...names, script)(...Object.values(page));
-  // What the page had when the script's own run settled, then once its timers have run.
+  // What the page had when the script's own run settled, then once its pending timers (the
+  // bridge object's set-up, queued first) have run.
   const settled = calls.length;
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return { calls, consoleLines, settled };
 }
 
@@ -153,7 +153,8 @@ describe('webview_naverLogin', () => {
     const { controller, handlers } = setup({ naver: tokens });
     const order: string[] = [];
     controller.callAsyncJavaScript = async (body) => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The page's script finishes in a later task than the one that started it.
+      await new Promise((resolve) => setImmediate(resolve));
       order.push(`callback ${body === naverCallbackScript('access-secret', 'refresh-secret')}`);
       return null;
     };

@@ -3,22 +3,21 @@
  * native web views, wired to the adapter's sessions the way react-native-webview wires them
  * (message channel in, injected scripts out).
  */
-import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { waitFor } from '@testing-library/react-native';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { setLogConsoleEnabled } from '@/utils/logger';
+import { closeServer, launchChromium } from '../../../jest/chromium';
 
-import { quietHooks, showInChromium, waitUntil } from '../../../jest/android_chromium_view';
+import { quietHooks, showInChromium } from '../../../jest/android_chromium_view';
 
 import { nativeWebViews } from './native_web_view_registry';
 import type { NativeWebViewSession } from './native_web_view_session';
 import type { WebViewController, WebViewSettings } from './types';
 
 jest.setTimeout(60_000);
-setLogConsoleEnabled(false);
 
 const pages: Record<string, string> = {
   '/order.html':
@@ -42,15 +41,7 @@ let origin: string;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { chromium } = require('playwright-core') as typeof import('playwright-core');
-  const executablePath = execFileSync('sh', [
-    '-c',
-    'command -v chromium || command -v chromium-browser',
-  ])
-    .toString()
-    .trim();
-  browser = await chromium.launch({ executablePath });
+  browser = await launchChromium();
   server = createServer((request, response) => {
     response.writeHead(200, { 'content-type': 'text/html' });
     response.end(pages[(request.url ?? '').split('?')[0]] ?? '');
@@ -63,13 +54,15 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const id of [...nativeWebViews.sessions.keys()]) nativeWebViews.dispose(id);
   await browser?.close();
-  server?.close();
+  if (server) await closeServer(server);
 });
 
 const show = (session: NativeWebViewSession): Promise<Page> =>
   showInChromium(context, session, { base: origin });
 
 const hooks = quietHooks;
+
+const WAIT = { timeout: 5000 };
 
 it('lets an order page and its payment window talk, navigate and close through the app', async () => {
   const settings = {
@@ -91,10 +84,8 @@ it('lets an order page and its payment window talk, navigate and close through t
   });
   const orderPage = await show(opener);
   await orderPage.evaluate(() => (window as any).pay());
-  const request = await waitUntil(
-    () => requests[0],
-    (value) => value !== undefined,
-  );
+  await waitFor(() => expect(requests).toHaveLength(1), WAIT);
+  const request = requests[0];
   expect(request.url).toBe(origin + '/pay.html');
 
   // The app makes the popup tab with the window id it was given.
@@ -108,17 +99,11 @@ it('lets an order page and its payment window talk, navigate and close through t
   const payPage = await show(popup);
 
   await orderPage.evaluate(() => (window as any).payWindow.postMessage('amount?', '*'));
-  await waitUntil(
-    () => orderPage.evaluate(() => (window as any).got),
-    (got) => got.length === 1,
-  );
+  await orderPage.waitForFunction(() => (window as any).got.length === 1);
   expect(await orderPage.evaluate(() => (window as any).got)).toEqual([['1000', true]]);
 
   await payPage.evaluate(() => (window as any).report());
-  await waitUntil(
-    () => orderPage.evaluate(() => (window as any).got),
-    (got) => got.length === 2,
-  );
+  await orderPage.waitForFunction(() => (window as any).got.length === 2);
   expect(await orderPage.evaluate(() => (window as any).got)).toEqual([
     ['1000', true],
     ['paid', true],
@@ -128,16 +113,10 @@ it('lets an order page and its payment window talk, navigate and close through t
   const openerClosed = orderPage.evaluate(() => (window as any).payWindow.closed);
   await expect(openerClosed).resolves.toBe(false);
   await payPage.evaluate(() => (window as any).leave());
-  await waitUntil(
-    () => closed.length,
-    (count) => count === 1,
-  );
+  await waitFor(() => expect(closed).toHaveLength(1), WAIT);
   expect(closed[0]).toBe(popup.controller);
   // The opener's own page went on to the address the popup gave it.
-  await waitUntil(
-    () => orderPage.url(),
-    (url) => url.endsWith('/done.html'),
-  );
+  await orderPage.waitForURL('**/done.html');
   nativeWebViews.dispose('popup');
   expect(opener.disposed).toBe(false);
 });
@@ -161,10 +140,7 @@ it('tells the opener when the app closes the window', async () => {
   });
   const orderPage = await show(opener);
   await orderPage.evaluate(() => (window as any).pay());
-  await waitUntil(
-    () => windowId,
-    (id) => id > 0,
-  );
+  await waitFor(() => expect(windowId).toBeGreaterThan(0), WAIT);
   const popup = nativeWebViews.obtain({
     keepAliveId: 'popup2',
     settings,
@@ -174,8 +150,5 @@ it('tells the opener when the app closes the window', async () => {
   });
   await show(popup);
   nativeWebViews.dispose('popup2');
-  await waitUntil(
-    () => orderPage.evaluate(() => (window as any).payWindow.closed),
-    (isClosed) => isClosed === true,
-  );
+  await orderPage.waitForFunction(() => (window as any).payWindow.closed === true);
 });

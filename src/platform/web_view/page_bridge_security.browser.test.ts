@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signInHandlers, type SignInProviders } from '@/ui/components/webview_tab/sign_in_handlers';
-import { clearLogHistory, logHistory, setLogConsoleEnabled } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/utils/logger';
 
 import { quietHooks, showInChromium, waitUntil } from '../../../jest/android_chromium_view';
 import { nativeWebViews } from './native_web_view_registry';
@@ -17,7 +17,6 @@ import type { NativeWebViewSession } from './native_web_view_session';
 import type { WebViewSettings } from './types';
 
 jest.setTimeout(60_000);
-setLogConsoleEnabled(false);
 
 const SHOP = 'https://m.shop.example';
 const EVIL = 'https://evil.example';

@@ -3,28 +3,21 @@
  * frame gets a `ReactNativeWebView` channel, as Android's web view gives every frame one, and the
  * bridge script runs at document start in every frame, as the preview injects it.
  */
-import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { waitFor } from '@testing-library/react-native';
 import type { Browser, Page } from 'playwright-core';
 
-import { setLogConsoleEnabled } from '@/utils/logger';
+import { closeServer, launchChromium } from '../../../jest/chromium';
 
 import { decodePageMessage, type AppMessage, type PageMessage } from './bridge_protocol';
 import { buildBridgeScript, buildDeliveryScript, buildEvaluationScript } from './bridge_script';
 
 jest.setTimeout(60_000);
-setLogConsoleEnabled(false);
 
 const SECRET = '5ec7e7-of-this-view';
 const SCHEMES = ['intent', 'market', 'tel'];
-
-function chromiumPath(): string {
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim();
-}
 
 interface Site {
   server: Server;
@@ -54,9 +47,7 @@ let shop: Site;
 let other: Site;
 
 beforeAll(async () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { chromium } = require('playwright-core') as typeof import('playwright-core');
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  browser = await launchChromium();
   shop = await startSite('127.0.0.1');
   other = await startSite('localhost');
 });
@@ -68,8 +59,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  shop?.server.close();
-  other?.server.close();
+  await Promise.all([shop, other].map((site) => site && closeServer(site.server)));
 });
 
 interface Harness {
@@ -85,6 +75,7 @@ interface Harness {
 async function open(
   path: string,
   options: Partial<Parameters<typeof buildBridgeScript>[0]> = {},
+  { fakeClock = false } = {},
 ): Promise<Harness> {
   const script = buildBridgeScript({
     secret: SECRET,
@@ -96,6 +87,8 @@ async function open(
   const context = await browser.newContext();
   contexts.push(context);
   const page = await context.newPage();
+  // Installed before the bridge script, so that the bridge wraps the page's fake timers.
+  if (fakeClock) await page.clock.install();
   const posted: Posted[] = [];
   await page.exposeBinding('__channelPost', ({ frame }, text: string) => {
     posted.push({ frameUrl: frame.url(), text });
@@ -116,7 +109,7 @@ async function open(
       .filter((message): message is PageMessage => message !== undefined);
   // Takes the first accepted message of a type off the list, waiting for it.
   const next = async (type: PageMessage['type']) => {
-    const taken = await waitFor(() => decoded().find(({ message }) => message?.type === type));
+    const taken = await found(() => decoded().find(({ message }) => message?.type === type));
     posted.splice(posted.indexOf(taken.entry), 1);
     return taken.message!;
   };
@@ -125,14 +118,16 @@ async function open(
   return { page, script, posted, accepted, next, deliver };
 }
 
-async function waitFor<T>(probe: () => T | undefined, timeout = 5000): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = probe();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+/** Waits until `probe` finds something, and gives it. */
+function found<T>(probe: () => T | undefined): Promise<T> {
+  return waitFor(
+    () => {
+      const value = probe();
+      if (value === undefined) throw new Error('not found yet');
+      return value;
+    },
+    { timeout: 5000 },
+  );
 }
 
 type Call = Extract<PageMessage, { type: 'call' }>;
@@ -182,7 +177,7 @@ describe('handlers', () => {
       '<!doctype html><title>t</title><iframe src="' + other.origin + '/frame.html"></iframe>';
     const h = await open('/framed.html');
     await h.next('ready');
-    await waitFor(() => h.posted.find((p) => p.frameUrl.startsWith(other.origin)));
+    await found(() => h.posted.find((p) => p.frameUrl.startsWith(other.origin)));
     const frame = h.page.frames().find((f) => f.url().startsWith(other.origin))!;
     await expect(
       frame.evaluate(() => [(window as any).hasBridge, (window as any).blocked]),
@@ -244,7 +239,7 @@ describe('script evaluation', () => {
     });
     await bare.goto(shop.origin + '/shop.html');
     await bare.evaluate(buildEvaluationScript(h.script, 5, 'navigator.userAgent', false));
-    const result = await waitFor(() =>
+    const result = await found(() =>
       posted.map((t) => decodePageMessage(t, SECRET)).find((m) => m?.type === 'result'),
     );
     expect(result).toMatchObject({ id: 5, ok: true, value: expect.stringContaining('Mozilla') });
@@ -459,8 +454,10 @@ describe('forms aimed at another window', () => {
 
 describe('pause', () => {
   it('holds page timers while paused and runs each once on resume', async () => {
-    const h = await open('/shop.html');
+    const h = await open('/shop.html', {}, { fakeClock: true });
     await h.next('ready');
+    // From here the page's time moves only when the test moves it.
+    await h.page.clock.pauseAt(Date.now() + 60_000);
     await h.deliver({ type: 'pauseTimers' });
     await h.page.evaluate(() => {
       const w = window as any;
@@ -471,18 +468,16 @@ describe('pause', () => {
       const cancelled = setTimeout(() => (w.fired += 100), 10);
       setTimeout(() => clearTimeout(cancelled), 0);
     });
-    await h.page.waitForTimeout(150);
-    expect(await h.page.evaluate(() => [(window as any).ticks, (window as any).fired])).toEqual([
-      0, 0,
-    ]);
+    const counts = () => h.page.evaluate(() => [(window as any).ticks, (window as any).fired]);
+    // Between two turns of the interval, so that the counts below do not hang on a boundary.
+    await h.page.clock.runFor(155);
+    expect(await counts()).toEqual([0, 0]);
     await h.deliver({ type: 'resumeTimers' });
-    await h.page.waitForTimeout(5);
-    const [ticks, fired] = await h.page.evaluate(() => [
-      (window as any).ticks,
-      (window as any).fired,
-    ]);
-    expect(fired).toBe(1);
-    expect(ticks).toBeGreaterThanOrEqual(1);
+    await h.page.clock.runFor(1);
+    // The interval ran once for its 15 held turns, the timeout once, the cleared one not at all.
+    expect(await counts()).toEqual([1, 1]);
+    await h.page.clock.runFor(10);
+    expect(await counts()).toEqual([2, 1]);
   });
 });
 

@@ -1,3 +1,4 @@
+// The same on both platforms: expo-constants carries the settings app.config.ts put in.
 import Constants from 'expo-constants';
 
 import type { RawSettings } from '@/datas/constants/settings';

@@ -4,7 +4,7 @@ import type { ScreenMetrics } from './types';
 
 // React Native's window dimensions serve both platforms: on Android the app's window, in the
 // preview the phone frame react-native-web lays out in.
-export const windowMetrics = {
+export const screenMetrics = {
   current: () => {
     const { width, height } = Dimensions.get('window');
     return { width, height };

@@ -1,0 +1,7 @@
+import { logPanel } from '@/utils/log_panel';
+import { consoleTransport } from '@/utils/logger';
+
+import type { LogTransports } from './types';
+
+// The preview has no crash reporting; its log panel shows every line instead.
+export const logTransports = [consoleTransport, logPanel.transport] satisfies LogTransports;
