@@ -66,6 +66,14 @@ jest.mock('@/ui/orvanta_app', () => ({
   },
 }));
 
+// The phone's transports (logcat, crash-report breadcrumbs) keep no lines a test can read: the
+// process's own log panel stands in for them.
+jest.mock('@/platform/log_transports/log_transports', () => ({
+  get logTransports() {
+    return [jest.requireActual('@/utils/log_panel').logPanel.transport];
+  },
+}));
+
 let model: ReactNativeStartModel | undefined;
 afterEach(() => model?.dispose());
 
