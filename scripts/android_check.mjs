@@ -213,14 +213,15 @@ async function checkPrebuild(work) {
 
   const { AndroidConfig } = require('expo/config-plugins');
   const { backupRulesProblems, manifestProblems } = require('./android_manifest_rules.js');
+  const { RULES_RESOURCE } = require('../plugins/with_backup_rules.js');
   const manifestPath = join(project, 'android/app/src/main/AndroidManifest.xml');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
-  const rulesPath = join(project, 'android/app/src/main/res/xml/data_extraction_rules.xml');
+  const rulesPath = join(project, 'android', RULES_RESOURCE);
   const problems = [
     ...manifestProblems(manifest, settings),
     ...(existsSync(rulesPath)
       ? backupRulesProblems(readFileSync(rulesPath, 'utf8'))
-      : ['res/xml/data_extraction_rules.xml is missing']),
+      : [`android/${RULES_RESOURCE} is missing`]),
     // The Firebase plugins copy it: without it the build would have no push messages.
     ...(existsSync(join(project, 'android/app/google-services.json'))
       ? []

@@ -165,4 +165,4 @@ function backupRulesProblems(xmlText) {
   return problems;
 }
 
-module.exports = { manifestProblems, backupRulesProblems, APP_PERMISSIONS, REMOVED_PERMISSIONS };
+module.exports = { manifestProblems, backupRulesProblems };

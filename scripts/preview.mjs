@@ -14,7 +14,6 @@ import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { exportWebBundle } from '../preview/server/build.mjs';
-import { NetworkSwitch } from '../preview/server/network_switch.mjs';
 import { phoneUserAgent } from '../preview/server/phone_identity.mjs';
 import { parseShopOrigin } from '../preview/server/proxy_rules.mjs';
 import { APP_BASE, createPreviewServer, SHELL_BASE } from '../preview/server/server.mjs';
@@ -144,7 +143,6 @@ export async function startPreview({
     intro: env.ORVANTA_PREVIEW_INTRO,
     shopOrigin: settings.shopOrigin,
     fallbackUserAgent: (browserUserAgent) => `${phoneUserAgent(browserUserAgent)} ${appName}`,
-    network: new NetworkSwitch(),
     splashImage: join(ROOT, 'assets', 'images', 'splash.png'),
   };
   const main = createPreviewServer(options);

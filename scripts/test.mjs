@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // `npm test`: everything a change must pass, from a fresh clone on a fresh machine. Installs the npm
 // packages when they are missing or out of date, then runs lint, the formatting check, both
-// platforms' type checks and the Jest projects that need no browser; then makes sure of Chromium
-// and runs the tests that do: the Jest tests of page code and the preview's end-to-end tests.
+// platforms' type checks, the Jest projects that need no browser and the Android check; then makes
+// sure of Chromium and runs the tests that do: the Jest tests of page code and the preview's
+// end-to-end tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 

@@ -57,9 +57,7 @@ export interface StartupPorts {
   renderRoot: (models: RootModels) => ComponentType;
 }
 
-export const defaultStartupPorts = (
-  showRoot: (root: ComponentType) => void = () => undefined,
-): StartupPorts => ({
+export const defaultStartupPorts = (showRoot: (root: ComponentType) => void): StartupPorts => ({
   systemBars,
   splash,
   openUserStore: () => openUserStore(),

@@ -15,9 +15,6 @@ export const IntentHandlerErrorCodes = {
   noCurrentActivity: 'ERR_NO_CURRENT_ACTIVITY',
 } as const;
 
-export type IntentHandlerErrorCode =
-  (typeof IntentHandlerErrorCodes)[keyof typeof IntentHandlerErrorCodes];
-
 export type IntentHandlerEvents = {
   /**
    * The app became visible (`visible: true`) or is no longer visible, from ProcessLifecycleOwner:

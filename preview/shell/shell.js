@@ -401,7 +401,6 @@ function wire() {
     const name = $('installed-name').value.trim();
     if (!name || state.extraApps.includes(name) || KNOWN_APPS.some(([n]) => n === name)) return;
     state.extraApps.push(name);
-    keepPanelState();
     $('installed-name').value = '';
     state.missingApps.add(name);
     setInstalled(name, false);

@@ -8,8 +8,6 @@ import {
 } from '@/utils/navigator_state';
 import { GENERATED_ROUTE, resolveRoute, UnknownRouteError } from '@/utils/router';
 
-export type { OverlayContext };
-
 // The app navigator for code that has no screen context of its own (the tabs push "/intro", the
 // intro screen pops itself, the toasts find their overlay).
 

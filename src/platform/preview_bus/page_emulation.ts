@@ -1,3 +1,5 @@
+import { userAgentWithApplicationName } from '@/platform/user_agent/types';
+
 import phoneIdentity from './phone_identity.json';
 
 // The shop's pages in the preview run as on the phone: an Android web view's user agent (with the
@@ -40,8 +42,7 @@ export function phoneUserAgent(browserUserAgent: string): string {
 
 /** The user agent of a web view created with `applicationName`, as Android composes it. */
 export function webViewUserAgent(browserUserAgent: string, applicationName: string): string {
-  const base = phoneUserAgent(browserUserAgent);
-  return applicationName ? `${base} ${applicationName}` : base;
+  return userAgentWithApplicationName(phoneUserAgent(browserUserAgent), applicationName);
 }
 
 /**

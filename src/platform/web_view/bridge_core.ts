@@ -55,7 +55,7 @@ export interface CallObserver {
 }
 
 /** Page scripts that never answer (a page torn down mid-way) resolve empty after this long. */
-export const SCRIPT_ANSWER_TIMEOUT_MS = 10_000;
+const SCRIPT_ANSWER_TIMEOUT_MS = 10_000;
 
 /** A script run in the page threw, or its promise was rejected. */
 export class WebViewScriptError extends Error {
@@ -208,7 +208,8 @@ export class BridgeCore {
     this._handle(message, isKnownOrigin(senderOrigin) ? senderOrigin : undefined);
   }
 
-  private _hook(call: (hooks: WebViewHooks) => unknown): void {
+  /** Runs a hook of the component outside the page's call stack; its errors go to the app. */
+  hook(call: (hooks: WebViewHooks) => unknown): void {
     const hooks = this._host.hooks();
     if (!hooks || this.disposed) return;
     Promise.resolve()
@@ -280,7 +281,7 @@ export class BridgeCore {
       }
       case 'closeWindow': {
         const popup = this.windows.byOpenerKey(this, message.windowKey)?.popup;
-        if (popup && !popup.disposed) popup._hook((hooks) => hooks.onCloseWindow(popup.controller));
+        if (popup && !popup.disposed) popup.hook((hooks) => hooks.onCloseWindow(popup.controller));
         return;
       }
       case 'formNotCarried':
@@ -310,7 +311,7 @@ export class BridgeCore {
         return;
       }
       case 'closeSelf':
-        this._hook((hooks) => hooks.onCloseWindow(this.controller));
+        this.hook((hooks) => hooks.onCloseWindow(this.controller));
         return;
     }
   }
@@ -323,7 +324,7 @@ export class BridgeCore {
 
   private _createWindow(request: WindowRequest | undefined, windowKey: number | undefined): void {
     const link = this.windows.create(this, windowKey, request);
-    this._hook(async (hooks) => {
+    this.hook(async (hooks) => {
       const made = await hooks.onCreateWindow(this.controller, {
         url: request?.url,
         windowId: link.windowId,

@@ -75,7 +75,7 @@ const SSL_ERROR_PREFIX = 'SSL error: ';
 const SERIALIZED_ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+$/i;
 
 /** The sender's origin of a message event, or absent when the library could not give one. */
-export function senderOriginOf(eventUrl: string | undefined): string | undefined {
+function senderOriginOf(eventUrl: string | undefined): string | undefined {
   if (typeof eventUrl !== 'string' || !SERIALIZED_ORIGIN.test(eventUrl)) return undefined;
   return originOf(eventUrl);
 }

@@ -4,7 +4,6 @@
  * real sign-in handlers behind it. The hostile page's own script runs before the bridge script,
  * as Android's document-start injection allows.
  */
-import { execFileSync } from 'node:child_process';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -12,6 +11,7 @@ import { signInHandlers, type SignInProviders } from '@/ui/components/webview_ta
 import { clearLogHistory, logHistory } from '@/utils/logger';
 
 import { quietHooks, showInChromium, waitUntil } from '../../../jest/android_chromium_view';
+import { launchChromium } from '../../../jest/chromium';
 import { nativeWebViews } from './native_web_view_registry';
 import type { NativeWebViewSession } from './native_web_view_session';
 import type { WebViewSettings } from './types';
@@ -61,19 +61,11 @@ const HOSTILE_FIRST_SCRIPT = `
   channel.postMessage = function (text) { stolen.push(['post', text]); return realPost.call(channel, text); };
 `;
 
-function chromiumPath(): string {
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim();
-}
-
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { chromium } = require('playwright-core') as typeof import('playwright-core');
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  browser = await launchChromium();
 });
 
 beforeEach(async () => {

@@ -128,7 +128,6 @@ export class PreviewFrame {
   /** A load the app asked for: it skips the navigation-decision hook, as on Android. */
   private _appLoad: string | undefined;
   private _title: string | undefined;
-  private _disposed = false;
 
   constructor(
     readonly keepAliveId: string,
@@ -188,7 +187,7 @@ export class PreviewFrame {
   }
 
   get disposed(): boolean {
-    return this._disposed;
+    return this.core.disposed;
   }
 
   /** The frame's window while it shows a page of our origin. */
@@ -214,7 +213,6 @@ export class PreviewFrame {
   }
 
   dispose(): void {
-    this._disposed = true;
     this.core.dispose();
     this.element.remove();
   }
@@ -252,7 +250,7 @@ export class PreviewFrame {
     // A load that began without a navigate event in this frame (the first request, a page of
     // another origin navigating back to us, a redirect to another address) starts here.
     if (this._startedUrl === undefined) this._fireLoadStart(url);
-    this._hook((hooks) =>
+    this.core.hook((hooks) =>
       hooks.onUpdateVisitedHistory(this.controller, url, activation === 'reload'),
     );
   }
@@ -296,7 +294,7 @@ export class PreviewFrame {
       // Cross-document changes are reported at the new document's start.
       const current = this._window;
       if (current !== win) return;
-      this._hook((hooks) =>
+      this.core.hook((hooks) =>
         hooks.onUpdateVisitedHistory(this.controller, win.location.href, false),
       );
     });
@@ -352,7 +350,7 @@ export class PreviewFrame {
   private _reportStatus(url: string, status: number | undefined): void {
     if (status === undefined || status < 400) return;
     pageLog.write(this.keepAliveId, 'http', `${status} ${STATUS_TEXTS[status] ?? ''} ${url}`);
-    this._hook((hooks) =>
+    this.core.hook((hooks) =>
       hooks.onReceivedHttpError(
         this.controller,
         { url },
@@ -362,7 +360,7 @@ export class PreviewFrame {
   }
 
   private _onFrameLoad(): void {
-    if (this._disposed || !this._navigated) return;
+    if (this.disposed || !this._navigated) return;
     const win = this._window;
     let url: string | undefined = this._knownUrl;
     if (win) {
@@ -377,20 +375,20 @@ export class PreviewFrame {
     this._startedUrl = undefined;
     this._knownUrl = url;
     this._registry.loadStopped(this, url);
-    this._hook((hooks) => hooks.onLoadStop(this.controller, url));
+    this.core.hook((hooks) => hooks.onLoadStop(this.controller, url));
   }
 
   private _titleSeen(title: string): void {
     if (title === this._title) return;
     this._title = title;
-    this._hook((hooks) => hooks.onTitleChanged(this.controller, title));
+    this.core.hook((hooks) => hooks.onTitleChanged(this.controller, title));
   }
 
   private _fireLoadStart(url: string | undefined, decided = false): void {
     if (!decided) this._startedUrl = url;
     this._knownUrl = url;
     this._navigated = true;
-    this._hook((hooks) => hooks.onLoadStart(this.controller, url));
+    this.core.hook((hooks) => hooks.onLoadStart(this.controller, url));
   }
 
   private async _decide(url: string): Promise<'allow' | 'cancel'> {
@@ -404,19 +402,10 @@ export class PreviewFrame {
     }
   }
 
-  /** Runs a hook outside the page's call stack; its errors go to the app. */
-  private _hook(call: (hooks: WebViewHooks) => unknown): void {
-    const hooks = this.hooks;
-    if (!hooks || this._disposed) return;
-    Promise.resolve()
-      .then(() => call(hooks))
-      .catch((error: unknown) => this._registry.reportError(error));
-  }
-
   private async _customScheme(url: string): Promise<void> {
     const decision = await this._decide(url);
     if (decision !== 'allow') return;
-    this._hook((hooks) => hooks.onLoadResourceWithCustomScheme(this.controller, { url }));
+    this.core.hook((hooks) => hooks.onLoadResourceWithCustomScheme(this.controller, { url }));
   }
 
   /** Hands a message to the page's bridge; dropped when no page of ours is showing. */
@@ -443,10 +432,10 @@ export class PreviewFrame {
   // ---- Controller ---------------------------------------------------------------------------
 
   private async _load(request: WindowRequest): Promise<void> {
-    if (this._disposed) return;
+    if (this.disposed) return;
     const { url } = request;
     if (isCustomSchemeUrl(url, this.settings.resourceCustomSchemes)) {
-      this._hook((hooks) => hooks.onLoadResourceWithCustomScheme(this.controller, { url }));
+      this.core.hook((hooks) => hooks.onLoadResourceWithCustomScheme(this.controller, { url }));
       return;
     }
     const win = this._window;

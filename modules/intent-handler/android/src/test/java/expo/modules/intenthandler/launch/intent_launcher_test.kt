@@ -38,6 +38,15 @@ class IntentLauncherTest : TestSuite("IntentLauncher") {
     assertEquals(error, assertFailsWith<IntentHandlerFailure> { call() }.error)
   }
 
+  /** startVaccineIntentAct refuses each URL with [error] and starts nothing. */
+  private fun refusesEach(error: IntentHandlerError, urls: List<String>) {
+    for (url in urls) {
+      val host = phone()
+      failure(error) { IntentLauncher(host).startVaccineIntentAct(url) }
+      assertTrue(host.started.isEmpty(), url)
+    }
+  }
+
   init {
     test("starts payment intent URLs in the safe form, in the app they name") {
       val cases =
@@ -88,11 +97,7 @@ class IntentLauncherTest : TestSuite("IntentLauncher") {
           "intent://pay#Intent;scheme=kftc-bankpay;launchFlags=0xZZ;end",
           "intent://pay#Intent;X.key=v;end",
         )
-      for (url in urls) {
-        val host = phone()
-        failure(IntentHandlerError.MALFORMED_URL) { IntentLauncher(host).startVaccineIntentAct(url) }
-        assertTrue(host.started.isEmpty(), url)
-      }
+      refusesEach(IntentHandlerError.MALFORMED_URL, urls)
     }
 
     test("rejects with no-activity when no app, or only this app, takes the intent") {
@@ -104,11 +109,7 @@ class IntentLauncherTest : TestSuite("IntentLauncher") {
           "intent://m.shop.example/event#Intent;scheme=zelto;package=$OWN;end",
           "intent://x#Intent;scheme=zelto;component=$OWN/.MainActivity;end",
         )
-      for (url in urls) {
-        val host = phone()
-        failure(IntentHandlerError.NO_ACTIVITY) { IntentLauncher(host).startVaccineIntentAct(url) }
-        assertTrue(host.started.isEmpty(), url)
-      }
+      refusesEach(IntentHandlerError.NO_ACTIVITY, urls)
     }
 
     test("starts an app that package visibility hides, since only the start can find it") {

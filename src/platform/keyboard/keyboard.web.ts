@@ -1,4 +1,0 @@
-import { reactNativeKeyboard } from './react_native_keyboard';
-import type { KeyboardFacility } from './types';
-
-export const keyboard = reactNativeKeyboard satisfies KeyboardFacility;
