@@ -6,7 +6,7 @@ import {
   TOAST_FADE_MS,
   TOAST_SHOW_MS,
   toastOverlay,
-} from '@/ui/components/toast/toast_overlay';
+} from '@/services/toast_overlay';
 import { ToastOverlayHost } from '@/ui/components/toast/toast_overlay_host';
 
 import { ToasterService } from './toaster_service';

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 
 import { ToastBox } from '@/ui/components/toast/toast_box';
-import { toastOverlay, type ToastOverlay } from '@/ui/components/toast/toast_overlay';
-import { log } from '@/utils/logger';
+import { toastOverlay, type ToastOverlay } from '@/services/toast_overlay';
+import { log } from '@/core/logger';
 
 /** Drops the one blank a split piece may start with. */
 function trimLeadingBlank(piece: string): string {

@@ -1,6 +1,6 @@
 import { getCrashlytics, log as crashlyticsLog } from '@react-native-firebase/crashlytics';
 
-import { consoleTransport, type LogTransport } from '@/utils/logger';
+import { consoleTransport, type LogTransport } from '@/core/logger';
 
 import type { LogTransports } from './types';
 

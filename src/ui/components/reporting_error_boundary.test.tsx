@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { ToastOverlayHost } from '@/ui/components/toast/toast_overlay_host';
-import { toastOverlay } from '@/ui/components/toast/toast_overlay';
+import { toastOverlay } from '@/services/toast_overlay';
 
 import { ReportingErrorBoundary } from './reporting_error_boundary';
 

@@ -4,10 +4,10 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { keyboard } from '@/platform/keyboard/keyboard';
 
 import { ReportingErrorBoundary } from '@/ui/components/reporting_error_boundary';
-import { useNotifier } from '@/utils/change_notifier';
+import { useNotifier } from '@/core/change_notifier';
 import { ContextUtility } from '@/utils/context_utility';
 
-import { TOAST_FADE_MS, toastOverlay } from './toast_overlay';
+import { TOAST_FADE_MS, toastOverlay } from '@/services/toast_overlay';
 
 /**
  * The layer toasts are drawn in, above everything it wraps (the navigator). While it is mounted it

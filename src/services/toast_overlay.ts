@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { ChangeNotifier } from '@/utils/change_notifier';
+import { ChangeNotifier } from '@/core/change_notifier';
 
 export type ToastGravity = 'bottom' | 'center';
 export type ToastPhase = 'showing' | 'fading';
