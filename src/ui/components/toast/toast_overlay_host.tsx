@@ -9,6 +9,8 @@ import { ContextUtility } from '@/utils/context_utility';
 
 import { TOAST_FADE_MS, toastOverlay } from '@/services/toast_overlay';
 
+import { ToastBox } from './toast_box';
+
 /**
  * The layer toasts are drawn in, above everything it wraps (the navigator). While it is mounted it
  * is the navigator's overlay that `ContextUtility.context` reports.
@@ -63,7 +65,9 @@ function ToastLayer() {
   const centred = keyboardOpen || toast.gravity === 'center';
   return (
     <View pointerEvents="none" style={centred ? styles.centre : styles.bottom} testID="toast-layer">
-      <Animated.View style={{ opacity }}>{toast.content}</Animated.View>
+      <Animated.View style={{ opacity }}>
+        <ToastBox lines={toast.lines} />
+      </Animated.View>
     </View>
   );
 }
