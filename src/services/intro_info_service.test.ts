@@ -176,7 +176,9 @@ describe('getFile', () => {
   it.each<[string, Record<string, string>, (path: string) => string]>([
     ['video/mp4', { 'content-type': 'video/mp4' }, () => 'mp4'],
     ['application/octet-stream', { 'content-type': 'application/octet-stream' }, () => 'bin'],
-    ['no media type', {}, (path) => path],
+    // The file gets no extension then: what follows the path's last "." (the temporary folder's
+    // name may hold one), or the whole path.
+    ['no media type', {}, (path) => path.slice(path.lastIndexOf('.') + 1)],
   ])('gives the extension of a medium served as %s', async (_, headers, extension) => {
     server.routes['/media/intro'] = { headers, body: 'bytes' };
     await storeRecord(record(`${server.origin}/media/intro`));
