@@ -137,7 +137,7 @@ export async function main(ports: StartupPorts): Promise<void> {
     step = 14;
     ports.showRoot(ports.renderRoot(models));
   } catch (error) {
-    log('[MAIN] start-up stopped at step ', step, ': ', error);
+    log.error('[MAIN] start-up stopped at step ', step, ': ', error);
     throw error;
   }
 }
@@ -168,12 +168,12 @@ export function startApp(ports: EntryPorts = defaultEntryPorts()): void {
   try {
     ports.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   } catch (error) {
-    log('[MAIN] background message handler not registered: ', error);
+    log.error('[MAIN] background message handler not registered: ', error);
   }
   try {
     ports.localNotifications.setBackgroundTapHandler(backgroundHandler);
   } catch (error) {
-    log('[MAIN] background notification handler not registered: ', error);
+    log.error('[MAIN] background notification handler not registered: ', error);
   }
   ports.appRoot.run(createStartupRoot((show) => main(ports.startupPorts(show))));
 }

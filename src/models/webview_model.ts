@@ -25,7 +25,7 @@ export class KeepAlive {
     try {
       webViewPlatform.disposeKeepAlive(this.id);
     } catch (error) {
-      log('[KeepAlive] dispose failed: ', this.id, ', ', error);
+      log.warn('[KeepAlive] dispose failed: ', this.id, ', ', error);
     }
   }
 }

@@ -29,9 +29,9 @@ export class DeeplinkService {
       void DeeplinkService._deepLinkHandler(initial);
     } catch (error) {
       if (error instanceof LinkPlatformError) {
-        log('[PlatformException] Failed to receive initial uri.');
+        log.warn('[PlatformException] Failed to receive initial uri.');
       } else if (error instanceof MalformedLinkError) {
-        log('[FormatException] malformed initial uri received. Error: ', error);
+        log.warn('[FormatException] malformed initial uri received. Error: ', error);
       } else {
         throw error;
       }
@@ -39,7 +39,7 @@ export class DeeplinkService {
     DeeplinkService._unsubscribe?.();
     DeeplinkService._unsubscribe = links.subscribe(
       (link) => void DeeplinkService._deepLinkHandler(link),
-      (error) => log('[DEEP LINK] link stream error: ', error),
+      (error) => log.warn('[DEEP LINK] link stream error: ', error),
     );
   }
 

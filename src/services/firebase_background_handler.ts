@@ -16,7 +16,7 @@ export async function firebaseMessagingBackgroundHandler(message: RemoteMessage)
   try {
     await firebaseCore.initializeDefaultApp(DefaultFirebaseOptions.currentPlatform);
   } catch (error) {
-    log('Error occured on FirebaseMessageBackgroundHandler, ', error);
+    log.error('Error occured on FirebaseMessageBackgroundHandler, ', error);
   }
 }
 

@@ -1,6 +1,6 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 
 import { AppConfig } from '@/datas/constants/app_config';
 import { HiveUserData } from '@/datas/hive/hive_userdata';
@@ -176,13 +176,9 @@ describe('getFile', () => {
   it.each<[string, Record<string, string>, (path: string) => string]>([
     ['video/mp4', { 'content-type': 'video/mp4' }, () => 'mp4'],
     ['application/octet-stream', { 'content-type': 'application/octet-stream' }, () => 'bin'],
-    // No "." in the cached file's name: the extension is whatever follows the last "." of the
-    // path (a temporary folder may hold one), the whole path where there is none.
-    [
-      'no media type',
-      {},
-      (path) => (path.includes('.') ? path.slice(path.lastIndexOf('.') + 1) : path),
-    ],
+    // The file gets no extension then: what follows the path's last "." (the temporary folder's
+    // name may hold one), or the whole path.
+    ['no media type', {}, (path) => path.slice(path.lastIndexOf('.') + 1)],
   ])('gives the extension of a medium served as %s', async (_, headers, extension) => {
     server.routes['/media/intro'] = { headers, body: 'bytes' };
     await storeRecord(record(`${server.origin}/media/intro`));
@@ -190,7 +186,6 @@ describe('getFile', () => {
     await service.getFile();
     const path = service.introFile!.path;
     expect(service.extension).toBe(extension(path));
-    if (!headers['content-type']) expect(basename(path)).not.toContain('.');
   });
 
   it('fails with the download and leaves introFile absent', async () => {

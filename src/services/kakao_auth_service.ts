@@ -21,7 +21,7 @@ export class KakaoAuthService {
           log('카카오톡으로 로그인 성공');
           return tokens(token);
         } catch (error) {
-          log('[ERROR on KakaoLogin] ', error);
+          log.warn('[ERROR on KakaoLogin] ', error);
           // Cancelled in KakaoTalk: the user said no, so the account page is not offered.
           if (error instanceof KakaoLoginError && error.isCancelled) return undefined;
           return tokens(await kakao.loginWithKakaoAccount());
@@ -30,7 +30,7 @@ export class KakaoAuthService {
       log('[KAKAOTALK INSTALLED] false');
       return tokens(await kakao.loginWithKakaoAccount());
     } catch (error) {
-      log('[ERROR on KakaoLogin] ', error);
+      log.warn('[ERROR on KakaoLogin] ', error);
       return undefined;
     }
   }

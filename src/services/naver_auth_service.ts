@@ -16,7 +16,7 @@ export class NaverAuthService {
         clientSecret: naverClientSecret,
         clientName: naverClientName,
       });
-      if (result.errorMessage !== '') log(result.errorMessage);
+      if (result.errorMessage !== '') log.warn(result.errorMessage);
       log('[NaverLogin] login successed. ');
       const { accessToken, refreshToken } = await naver.currentAccessToken();
       await naver.logOut();
@@ -25,7 +25,7 @@ export class NaverAuthService {
       if (accessToken === '') return undefined;
       return { accessToken, refreshToken };
     } catch (error) {
-      log('[ERROR on NaverLogin] ', error);
+      log.warn('[ERROR on NaverLogin] ', error);
       return undefined;
     }
   }

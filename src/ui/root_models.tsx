@@ -24,7 +24,7 @@ export function setupRootModels(): RootModels {
   const browserModel = new BrowserModel();
   const update = () => {
     browserModel._currentWebViewModel = currentWebViewModel;
-    log(
+    log.debug(
       '[RootModels] currentWebViewModel: ',
       currentWebViewModel.url,
       ', ',

@@ -121,7 +121,7 @@ function fits(kind: FieldKind, value: unknown): boolean {
 }
 
 function drop(reason: string): undefined {
-  log('[WEB VIEW BRIDGE] dropped a page message: ', reason);
+  log.warn('[WEB VIEW BRIDGE] dropped a page message: ', reason);
   return undefined;
 }
 

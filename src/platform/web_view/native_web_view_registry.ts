@@ -98,7 +98,7 @@ export class NativeWebViewRegistry extends ChangeNotifier {
   /** Remote debugging of page contents exists only in development builds. */
   setDebugging(enabled: boolean, isDevelopmentBuild: boolean): void {
     if (enabled && !isDevelopmentBuild) {
-      log('[WEB VIEW] web contents debugging stays off in release builds');
+      log.debug('[WEB VIEW] web contents debugging stays off in release builds');
     }
     const next = enabled && isDevelopmentBuild;
     if (next === this._debugging) return;

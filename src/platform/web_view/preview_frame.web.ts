@@ -419,7 +419,11 @@ export class PreviewFrame {
     if (!host) return;
     // Checked in the same task as the delivery: nothing can navigate the frame in between.
     if (requiredOrigin !== undefined && originOf(win.location.href) !== requiredOrigin) {
-      log('[WEB VIEW BRIDGE] a message for ', requiredOrigin, ' was not sent: the page changed');
+      log.warn(
+        '[WEB VIEW BRIDGE] a message for ',
+        requiredOrigin,
+        ' was not sent: the page changed',
+      );
       return;
     }
     try {

@@ -36,6 +36,6 @@ export async function pushIntroRoute(): Promise<void> {
     ContextUtility.whenNavigatorReady(),
     settledWithin(file, INTRO_FILE_WAIT_MS),
   ]);
-  log('[INTRO] push ', INTRO_ROUTE);
+  log.debug('[INTRO] push ', INTRO_ROUTE);
   navigator.pushNamed(INTRO_ROUTE);
 }

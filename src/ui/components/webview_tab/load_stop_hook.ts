@@ -111,11 +111,11 @@ export async function onLoadStop(
       token = await pushNotificationService.getToken();
     } catch (error) {
       // The cause, never a token: a failed request has none to show.
-      log('[onLoadStop] fetching FCM registration token failed. ', errorMessage(error));
+      log.warn('[onLoadStop] fetching FCM registration token failed. ', errorMessage(error));
       return;
     }
     if (!token) {
-      log('[onLoadStop] fetching FCM registration token failed.');
+      log.warn('[onLoadStop] fetching FCM registration token failed.');
       return;
     }
     if (hiveUserData.uuid === '') await hiveUserData.setUUID(uuid.v4());

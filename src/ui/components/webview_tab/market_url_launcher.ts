@@ -12,6 +12,6 @@ export async function marketUrlLauncher(
     const target = parseUrl(url).href;
     if (await urlLauncher.canLaunch(target)) await urlLauncher.launch(target, 'default');
   } catch {
-    log('[marketUrlLauncher] failed to launch url: ', url);
+    log.warn('[marketUrlLauncher] failed to launch url: ', url);
   }
 }

@@ -50,7 +50,7 @@ export async function onCreateWindow(
       if (await launcher.canLaunch(url))
         await launcher.launch(url, 'externalNonBrowserApplication');
     } catch (error) {
-      log('[onCreateWindow] no app took ', url, ', ', error);
+      log.warn('[onCreateWindow] no app took ', url, ', ', error);
     }
   }
   return true;

@@ -100,7 +100,7 @@ export function signInHandlers(
   const toShop: ScriptOptions = { onlyForOrigin: shopOrigin };
   const fromShop = (name: string, caller: JavaScriptCaller): boolean => {
     if (shopOrigin !== 'null' && caller.origin === shopOrigin) return true;
-    log(
+    log.warn(
       '[JAVASCRIPT CHANNEL MESSAGE] ',
       name,
       ' refused for a page outside the shop: ',

@@ -96,7 +96,7 @@ export async function onUpdateVisitedHistory(
       ctx.currentWebViewModel.updateWithValue(model);
     }
   } catch (error) {
-    log('[onUpdateVisitedHistory] error occured while saving history: ', error);
+    log.warn('[onUpdateVisitedHistory] error occured while saving history: ', error);
   }
 }
 

@@ -14,7 +14,12 @@ export function useTabLifecycle(state: WebViewTabState): void {
   // nothing here depends on that order.
   useLayoutEffect(() => {
     const unsubscribe = appLifecycle.subscribe((next) => state.didChangeAppLifecycleState(next));
-    log('[webview_tab.tsx][initState] ', state.webViewModel.tabIndex, ', ', state.webViewModel.url);
+    log.debug(
+      '[webview_tab.tsx][initState] ',
+      state.webViewModel.tabIndex,
+      ', ',
+      state.webViewModel.url,
+    );
     return () => {
       state.detach();
       unsubscribe();
