@@ -33,7 +33,7 @@ import { OrvantaApp } from '@/ui/orvanta_app';
 import { RootModelsProvider, setupRootModels, type RootModels } from '@/ui/root_models';
 import { createStartupRoot } from '@/ui/startup_root';
 import { CustomHttpOverrides, HttpOverrides } from '@/utils/custom_http_overrides';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 import { reportUncaught } from '@/utils/report_uncaught';
 
 /** Everything start-up talks to; tests pass fakes and record the order of the calls. */

@@ -1,8 +1,8 @@
 import { appSettings } from '@/datas/constants/app_settings';
 import { incomingLinks } from '@/platform/links/links';
 import { LinkPlatformError, MalformedLinkError, type IncomingLinks } from '@/platform/links/types';
-import { ValueNotifier } from '@/utils/change_notifier';
-import { log } from '@/utils/logger';
+import { ValueNotifier } from '@/core/change_notifier';
+import { log } from '@/core/logger';
 
 /** Incoming links of the app's scheme and of the shop's host become the pending deep link. */
 export class DeeplinkService {

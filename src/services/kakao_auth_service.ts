@@ -1,7 +1,7 @@
 import { kakaoLogin } from '@/platform/sign_in/kakao_login';
 import { KakaoLoginError } from '@/platform/sign_in/sign_in_errors';
 import type { KakaoLogin, KakaoToken } from '@/platform/sign_in/types';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 import type { SignInTokens } from './sign_in_tokens';
 

@@ -1,7 +1,7 @@
 import { appSettings } from '@/datas/constants/app_settings';
 import { naverLogin } from '@/platform/sign_in/naver_login';
 import type { NaverLogin } from '@/platform/sign_in/types';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 import type { SignInTokens } from './sign_in_tokens';
 

@@ -10,10 +10,10 @@ import {
 } from '@/platform/local_notifications/types';
 import { firebaseMessaging } from '@/platform/messaging/messaging';
 import type { Messaging, RemoteMessage } from '@/platform/messaging/types';
-import { ValueNotifier } from '@/utils/change_notifier';
+import { ValueNotifier } from '@/core/change_notifier';
 import { HttpOverrides } from '@/utils/custom_http_overrides';
-import { log } from '@/utils/logger';
-import { tryParseUrl } from '@/utils/parsed_url';
+import { log } from '@/core/logger';
+import { tryParseUrl } from '@/core/parsed_url';
 
 /** A notification's picture download that takes longer gives the notification without it. */
 export const PICTURE_TIME_LIMIT_MS = 10_000;

@@ -1,6 +1,6 @@
 import type { CrashReports } from '@/platform/crash_reports/types';
 import type { UncaughtError } from '@/platform/error_hooks/types';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 /** Reports an uncaught error as fatal; the app keeps running. */
 export function reportUncaught(reports: CrashReports, { error, source }: UncaughtError): void {

@@ -4,7 +4,7 @@
 
 import { intentHost as platformIntentHost } from '@/platform/intent_host/intent_host';
 import { INTENT_HANDLER_CHANNEL, type IntentHost } from '@/platform/intent_host/types';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 export class Utils {
   /** Starts the activity named by an intent or custom-scheme URL. */

@@ -1,5 +1,5 @@
 import type { StoreFile } from '@/platform/store_file/types';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 import {
   FRAME_DELETION,

@@ -1,7 +1,7 @@
 import { getCrashlytics, log as crashlyticsLog } from '@react-native-firebase/crashlytics';
 
-import { logPanel } from '@/utils/log_panel';
-import { configureLogger, log, logHistory } from '@/utils/logger';
+import { logPanel } from '@/core/log_panel';
+import { configureLogger, log, logHistory } from '@/core/logger';
 
 import { crashBreadcrumbTransport } from './log_transports';
 

@@ -1,7 +1,7 @@
 import { getCrashlytics, log as crashlyticsLog } from '@react-native-firebase/crashlytics';
 
+import { consoleTransport, type LogTransport } from '@/core/logger';
 import { crashSafeText } from '@/platform/crash_reports/crash_safe_text';
-import { consoleTransport, type LogTransport } from '@/utils/logger';
 
 import type { LogTransports } from './types';
 

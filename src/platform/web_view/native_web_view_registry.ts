@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '@/utils/change_notifier';
-import { log } from '@/utils/logger';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { log } from '@/core/logger';
 
 import type { BridgeCore } from './bridge_core';
 import { NativeWebViewSession, type SessionOptions } from './native_web_view_session';

@@ -1,7 +1,7 @@
 import { getRandomBytes } from 'expo-crypto';
 
-import { ChangeNotifier } from '@/utils/change_notifier';
-import { log } from '@/utils/logger';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { log } from '@/core/logger';
 
 import { BridgeCore, type BridgeHost } from './bridge_core';
 import { quoteJavaScriptText, type AppMessage } from './bridge_protocol';

@@ -1,4 +1,4 @@
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 import { BridgeCore, WebViewScriptError, type BridgeHost } from './bridge_core';
 import { encodeAppMessage, PAGE_BRIDGE_HOST, type AppMessage } from './bridge_protocol';

@@ -1,7 +1,7 @@
 import { IntroInfoService } from '@/services/intro_info_service';
 import { locator } from '@/services/locator';
 import { ContextUtility } from '@/utils/context_utility';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 export const INTRO_ROUTE = '/intro';
 

@@ -4,9 +4,9 @@ import { uuid } from '@/platform/uuid/uuid';
 import { originOf } from '@/platform/web_view/origin';
 import type { WebViewController } from '@/platform/web_view/types';
 import { DeeplinkService } from '@/services/deeplink_service';
-import { jsString } from '@/utils/js_string';
-import { log } from '@/utils/logger';
-import { tryParseUrl } from '@/utils/parsed_url';
+import { jsString } from '@/core/js_string';
+import { log } from '@/core/logger';
+import { tryParseUrl } from '@/core/parsed_url';
 
 import { toasterHandler } from './javascript_handlers';
 import { signInHandlers } from './sign_in_handlers';

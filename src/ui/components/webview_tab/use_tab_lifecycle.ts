@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 
 import { appLifecycle } from '@/platform/lifecycle/lifecycle';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 import type { WebViewTabState } from './webview_tab_state';
 
