@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { errorHooks } from '@/platform/error_hooks/error_hooks.native';
 import { main, startApp, type EntryPorts, type StartupPorts } from '@/main';
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/core/logger';
 
 jest.mock('@/services/service_locator', () => ({ setupLocator: jest.fn() }));
 jest.mock('@/ui/orvanta_app', () => ({ OrvantaApp: () => null }));

@@ -2,8 +2,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { BrowserModel } from '@/models/browser_model';
 import { WebViewModel } from '@/models/webview_model';
-import { useNotifier } from '@/utils/change_notifier';
-import { log } from '@/utils/logger';
+import { useNotifier } from '@/core/change_notifier';
+import { log } from '@/core/logger';
 
 /** The two observable models at the root of the screen tree. */
 export interface RootModels {
@@ -31,7 +31,7 @@ export function setupRootModels(): RootModels {
     const shown = `${String(currentWebViewModel.url)}\u0000${String(currentWebViewModel.tabIndex)}`;
     if (shown === logged) return;
     logged = shown;
-    log(
+    log.debug(
       '[RootModels] currentWebViewModel: ',
       currentWebViewModel.url,
       ', ',
