@@ -169,13 +169,13 @@ module.exports = defineConfig([
             {
               group: [
                 '@/utils/*',
-                '!@/utils/logger',
-                '!@/utils/log_panel',
-                '!@/utils/change_notifier',
-                '!@/utils/parsed_url',
+                '!@/core/logger',
+                '!@/core/log_panel',
+                '!@/core/change_notifier',
+                '!@/core/parsed_url',
                 '!@/utils/custom_http_overrides',
-                '!@/utils/base64',
-                '!@/utils/jwt_claims',
+                '!@/core/base64',
+                '!@/core/jwt_claims',
               ],
               message:
                 "Adapters use the log, the change notifier, URL parsing, the HTTP client factory and the plain codecs (base64, token claims), not the app's other helpers.",

@@ -9,12 +9,12 @@ import { IntroInfoAdapter } from '@/datas/hive/intro_info_adapter';
 import { StoreBox } from '@/datas/hive/store_box';
 import { FrameBuffer, decodeFrameValue, type StoreValue } from '@/datas/hive/store_frames';
 import { AdapterRegistry } from '@/datas/hive/type_adapter';
-import { IntroInfo } from '@/models/intro_info';
+import { IntroInfo } from '@/datas/hive/intro_info';
 import type { TypeAdapter } from '@/datas/hive/type_adapter';
-import { writeUtf8 } from '@/datas/hive/utf8';
+import { writeUtf8 } from '@/core/utf8';
 import { crc32View } from '@/platform/store_file/crc32';
 import { nodeStoreFiles, type NodeFileOperations } from '@/platform/store_file/store_file.node';
-import { DateTime } from '@/utils/date_time';
+import { DateTime } from '@/core/date_time';
 
 // The user store against the least any program must do for the same file format: opening a long
 // file against a one-pass reader (read, check each frame's checksum, note each key's last frame,

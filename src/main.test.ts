@@ -4,7 +4,7 @@ import { errorHooks } from '@/platform/error_hooks/error_hooks.native';
 import { main, startApp, type EntryPorts, type StartupPorts } from '@/main';
 import { StoreFileInUseError } from '@/platform/store_file/types';
 import { OpenElsewhereScreen } from '@/ui/screens/open_elsewhere_screen';
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/core/logger';
 
 jest.mock('@/services/service_locator', () => ({ setupLocator: jest.fn() }));
 jest.mock('@/ui/orvanta_app', () => ({ OrvantaApp: () => null }));

@@ -35,7 +35,7 @@ import { RootModelsProvider, setupRootModels, type RootModels } from '@/ui/root_
 import { OpenElsewhereScreen } from '@/ui/screens/open_elsewhere_screen';
 import { createStartupRoot } from '@/ui/startup_root';
 import { CustomHttpOverrides, HttpOverrides } from '@/utils/custom_http_overrides';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 import { reportUncaught } from '@/utils/report_uncaught';
 
 /** Everything start-up talks to; tests pass fakes and record the order of the calls. */
@@ -149,7 +149,7 @@ export async function main(ports: StartupPorts): Promise<void> {
     step = 14;
     ports.showRoot(ports.renderRoot(models));
   } catch (error) {
-    log('[MAIN] start-up stopped at step ', step, ': ', error);
+    log.error('[MAIN] start-up stopped at step ', step, ': ', error);
     throw error;
   }
 }
@@ -180,12 +180,12 @@ export function startApp(ports: EntryPorts = defaultEntryPorts()): void {
   try {
     ports.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   } catch (error) {
-    log('[MAIN] background message handler not registered: ', error);
+    log.error('[MAIN] background message handler not registered: ', error);
   }
   try {
     ports.localNotifications.setBackgroundTapHandler(backgroundHandler);
   } catch (error) {
-    log('[MAIN] background notification handler not registered: ', error);
+    log.error('[MAIN] background notification handler not registered: ', error);
   }
   ports.appRoot.run(createStartupRoot((show) => main(ports.startupPorts(show))));
 }

@@ -21,7 +21,7 @@ import {
   notificationIdOf,
 } from '@/services/push_notification_service';
 import { CustomHttpOverrides, HttpOverrides } from '@/utils/custom_http_overrides';
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/core/logger';
 
 const LINK = 'https://m.shop.example/event/winter?from=push';
 const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);

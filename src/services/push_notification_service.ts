@@ -10,10 +10,10 @@ import {
 } from '@/platform/local_notifications/types';
 import { firebaseMessaging } from '@/platform/messaging/messaging';
 import type { Messaging, RemoteMessage } from '@/platform/messaging/types';
-import { ValueNotifier } from '@/utils/change_notifier';
+import { ValueNotifier } from '@/core/change_notifier';
 import { HttpOverrides } from '@/utils/custom_http_overrides';
-import { log } from '@/utils/logger';
-import { tryParseUrl } from '@/utils/parsed_url';
+import { log } from '@/core/logger';
+import { tryParseUrl } from '@/core/parsed_url';
 
 /** A notification's picture download that takes longer gives the notification without it. */
 export const PICTURE_TIME_LIMIT_MS = 10_000;
@@ -206,7 +206,7 @@ export class PushNotificationService {
 
   private _isLoadable(hyperlink: string): boolean {
     if (isWebLink(hyperlink)) return true;
-    log(
+    log.warn(
       '[PushNotificationService] hyperlink is not an http or https address, not loaded: ',
       hyperlink,
     );
@@ -232,13 +232,18 @@ export class PushNotificationService {
         maxBodyBytes: PICTURE_SIZE_LIMIT_BYTES,
       });
       if (response.status < 200 || response.status > 299) {
-        log('[LOCAL NOTIFICATION] picture not shown, status ', response.status, ': ', imageUrl);
+        log.warn(
+          '[LOCAL NOTIFICATION] picture not shown, status ',
+          response.status,
+          ': ',
+          imageUrl,
+        );
         return undefined;
       }
       return response.body;
     } catch (error) {
       const why = timedOut ? `no answer within ${PICTURE_TIME_LIMIT_MS} ms` : error;
-      log('[LOCAL NOTIFICATION] picture not shown: ', imageUrl, ', ', why);
+      log.warn('[LOCAL NOTIFICATION] picture not shown: ', imageUrl, ', ', why);
       return undefined;
     } finally {
       clearTimeout(timer);

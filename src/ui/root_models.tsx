@@ -2,8 +2,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { BrowserModel } from '@/models/browser_model';
 import { WebViewModel } from '@/models/webview_model';
-import { useNotifier } from '@/utils/change_notifier';
-import { log } from '@/utils/logger';
+import { useNotifier } from '@/core/change_notifier';
+import { log } from '@/core/logger';
 
 /** The two observable models at the root of the screen tree. */
 export interface RootModels {
@@ -24,7 +24,7 @@ export function setupRootModels(): RootModels {
   const browserModel = new BrowserModel();
   const update = () => {
     browserModel._currentWebViewModel = currentWebViewModel;
-    log(
+    log.debug(
       '[RootModels] currentWebViewModel: ',
       currentWebViewModel.url,
       ', ',

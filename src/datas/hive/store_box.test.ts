@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { waitFor } from '@testing-library/react-native';
 
-import { IntroInfo } from '@/models/intro_info';
+import { IntroInfo } from '@/datas/hive/intro_info';
 import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
 import type { StoreFile } from '@/platform/store_file/types';
-import { DateTime } from '@/utils/date_time';
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { DateTime } from '@/core/date_time';
+import { clearLogHistory, logHistory } from '@/core/logger';
 
 import { IntroInfoAdapter } from './intro_info_adapter';
 import { StoreBox, type StoreBoxOptions } from './store_box';

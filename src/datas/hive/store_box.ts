@@ -1,5 +1,5 @@
 import type { StoreFile } from '@/platform/store_file/types';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 import {
   countFramesAfterDamage,
@@ -163,10 +163,10 @@ export class StoreBox {
     const scan = scanFrames(bytes, adapters);
     const box = new StoreBox(name, file, adapters, scan.goodLength, scan.supersededBytes, options);
     for (const { key, offset, reason } of scan.skipped) {
-      log(TAG, name, ': skipped the frame of "', key, '" at offset ', offset, ', ', reason);
+      log.warn(TAG, name, ': skipped the frame of "', key, '" at offset ', offset, ', ', reason);
     }
     if (scan.goodLength < bytes.length) {
-      log(
+      log.warn(
         TAG,
         name,
         ': dropped ',
@@ -184,7 +184,7 @@ export class StoreBox {
       } catch (error) {
         // The next write cuts the file first; until then the table holds the good frames.
         box._tailDirty = true;
-        log(TAG, name, ': could not cut the file: ', error);
+        log.warn(TAG, name, ': could not cut the file: ', error);
       }
     }
     box._load(bytes, scan);
@@ -203,7 +203,16 @@ export class StoreBox {
           this._entry(key).written = { value, size: end - start };
           continue;
         } catch (error) {
-          log(TAG, this.name, ': skipped the frame of "', key, '" at offset ', start, ', ', error);
+          log.warn(
+            TAG,
+            this.name,
+            ': skipped the frame of "',
+            key,
+            '" at offset ',
+            start,
+            ', ',
+            error,
+          );
         }
       }
       this._entry(key).written = {
@@ -388,7 +397,7 @@ export class StoreBox {
       else lost++;
     });
     if (lost > 0 || scan.foreign.length < this._foreign.length) {
-      log(TAG, this.name, ': the file lost the frames of ', lost, ' keys; writing them again');
+      log.warn(TAG, this.name, ': the file lost the frames of ', lost, ' keys; writing them again');
       this._compactionDue = true;
     }
   }
@@ -430,7 +439,7 @@ export class StoreBox {
     try {
       await this._file.replace(frames.bytes);
     } catch (error) {
-      log(TAG, this.name, ': could not rewrite the file without its replaced frames: ', error);
+      log.warn(TAG, this.name, ': could not rewrite the file without its replaced frames: ', error);
       this._fileKnown = false;
       return;
     }

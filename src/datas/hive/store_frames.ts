@@ -1,7 +1,7 @@
 import { crc32View } from '@/platform/store_file/crc32';
 
 import { ADAPTER_TYPE_OFFSET, type AdapterRegistry } from './type_adapter';
-import { maxUtf8Length, readUtf8, writeUtf8 } from './utf8';
+import { maxUtf8Length, readUtf8, writeUtf8 } from '@/core/utf8';
 
 // The store file is a sequence of frames, one per write, numbers little-endian:
 //   u32 frame length (the whole frame, this field and the checksum included)

@@ -4,9 +4,9 @@
 // as a test plans, then checked against the file read back without failures: every write whose
 // promise resolved is there (or a later write of its key), no value is anything but one that was
 // written, and the store's table holds the last resolved values.
-import { IntroInfo } from '@/models/intro_info';
+import { IntroInfo } from '@/datas/hive/intro_info';
 import type { StoreFileSystem } from '@/platform/store_file/types';
-import { DateTime } from '@/utils/date_time';
+import { DateTime } from '@/core/date_time';
 
 import { IntroInfoAdapter } from '../intro_info_adapter';
 import { StoreBox } from '../store_box';

@@ -1,6 +1,6 @@
 import { urlLauncher as platformUrlLauncher } from '@/platform/url_launcher/url_launcher';
-import { log } from '@/utils/logger';
-import { tryParseUrl } from '@/utils/parsed_url';
+import { log } from '@/core/logger';
+import { tryParseUrl } from '@/core/parsed_url';
 import { Utils } from '@/utils/utils';
 
 import type {

@@ -4,9 +4,9 @@ import { uuid } from '@/platform/uuid/uuid';
 import { originOf } from '@/platform/web_view/origin';
 import type { WebViewController } from '@/platform/web_view/types';
 import { DeeplinkService } from '@/services/deeplink_service';
-import { jsString } from '@/utils/js_string';
-import { log } from '@/utils/logger';
-import { tryParseUrl } from '@/utils/parsed_url';
+import { jsString } from '@/core/js_string';
+import { log } from '@/core/logger';
+import { tryParseUrl } from '@/core/parsed_url';
 
 import { toasterHandler } from './javascript_handlers';
 import { signInHandlers } from './sign_in_handlers';
@@ -111,11 +111,11 @@ export async function onLoadStop(
       token = await pushNotificationService.getToken();
     } catch (error) {
       // The cause, never a token: a failed request has none to show.
-      log('[onLoadStop] fetching FCM registration token failed. ', errorMessage(error));
+      log.warn('[onLoadStop] fetching FCM registration token failed. ', errorMessage(error));
       return;
     }
     if (!token) {
-      log('[onLoadStop] fetching FCM registration token failed.');
+      log.warn('[onLoadStop] fetching FCM registration token failed.');
       return;
     }
     if (hiveUserData.uuid === '') await hiveUserData.setUUID(uuid.v4());

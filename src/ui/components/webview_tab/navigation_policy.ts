@@ -4,7 +4,7 @@
 // dispatched one level lower, in the custom-scheme resource hook.
 
 import customUrlSchemes from '@/datas/constants/custom_url_schemes.json';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 import type { NavigationController, NavigationPolicyContext } from './navigation_context';
 

@@ -3,8 +3,8 @@ import { WebViewModel } from '@/models/webview_model';
 import type { UrlLauncher } from '@/platform/url_launcher/types';
 import { urlLauncher as platformUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import type { CreateWindowRequest, WebViewController } from '@/platform/web_view/types';
-import { log } from '@/utils/logger';
-import { tryParseUrl } from '@/utils/parsed_url';
+import { log } from '@/core/logger';
+import { tryParseUrl } from '@/core/parsed_url';
 
 export interface PopupContext {
   readonly webViewModel: WebViewModel;
@@ -50,7 +50,7 @@ export async function onCreateWindow(
       if (await launcher.canLaunch(url))
         await launcher.launch(url, 'externalNonBrowserApplication');
     } catch (error) {
-      log('[onCreateWindow] no app took ', url, ', ', error);
+      log.warn('[onCreateWindow] no app took ', url, ', ', error);
     }
   }
   return true;
