@@ -1,9 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { accessSync, constants } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { delimiter, join } from 'node:path';
 
 import { e2ePort, e2eServers } from './e2e/servers.mjs';
+import { findChromium } from './scripts/find_chromium';
 
 // End-to-end tests of the browser preview in Debian's Chromium (scripts/ensure_browser.mjs
 // installs it); Playwright never downloads a browser of its own here. The tests start their own
@@ -19,21 +18,6 @@ function workers(): number {
   const wanted = Number(process.env.ORVANTA_E2E_WORKERS);
   if (Number.isInteger(wanted) && wanted > 0) return wanted;
   return Math.max(1, availableParallelism());
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.ORVANTA_CHROMIUM) return process.env.ORVANTA_CHROMIUM;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // Not here.
-      }
-    }
-  }
-  return undefined;
 }
 
 export default defineConfig({
@@ -53,7 +37,7 @@ export default defineConfig({
   use: {
     baseURL: `http://localhost:${PORT}`,
     viewport: { width: 1280, height: 900 },
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
   },
   webServer: {
