@@ -146,25 +146,22 @@ describe('every failing call of a workload, alone and with each later one', () =
     'delete',
     'rename',
     'copy',
-  ])(
-    'a failing %s loses no resolved write and corrupts no value',
-    async (kind) => {
-      const write: WriteFailure = (WRITES as readonly string[]).includes(kind)
-        ? (kind as WriteFailure)
-        : 'torn write';
-      const read = kind === 'short read' ? 'short read' : 'read';
-      const clean = await run([], write, read);
-      expect(clean.problems).toEqual([]);
-      const all = plans(kind, clean.calls);
-      expect(all.length).toBeGreaterThan(0);
-      const failures: string[] = [];
-      for (const failAt of all) {
-        const { problems } = await run(failAt, write, read);
-        if (problems.length) {
-          failures.push(`failing calls ${failAt.join(', ')}: ${problems.join('; ')}`);
-        }
+  ])('a failing %s loses no resolved write and corrupts no value', async (kind) => {
+    const write: WriteFailure = (WRITES as readonly string[]).includes(kind)
+      ? (kind as WriteFailure)
+      : 'torn write';
+    const read = kind === 'short read' ? 'short read' : 'read';
+    const clean = await run([], write, read);
+    expect(clean.problems).toEqual([]);
+    const all = plans(kind, clean.calls);
+    expect(all.length).toBeGreaterThan(0);
+    const failures: string[] = [];
+    for (const failAt of all) {
+      const { problems } = await run(failAt, write, read);
+      if (problems.length) {
+        failures.push(`failing calls ${failAt.join(', ')}: ${problems.join('; ')}`);
       }
-      expect(failures).toEqual([]);
-    },
-  );
+    }
+    expect(failures).toEqual([]);
+  });
 });
