@@ -6,7 +6,7 @@
 
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/core/logger';
 
 import {
   INJECTION_MODES,

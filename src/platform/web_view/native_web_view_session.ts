@@ -1,7 +1,7 @@
+import { ChangeNotifier } from '@/core/change_notifier';
+import { log } from '@/core/logger';
 import { userAgentSource } from '@/platform/user_agent/user_agent.native';
 import { userAgentWithApplicationName } from '@/platform/user_agent/types';
-import { ChangeNotifier } from '@/utils/change_notifier';
-import { log } from '@/utils/logger';
 
 import { BridgeCore, type BridgeHost } from './bridge_core';
 import { quoteJavaScriptText, type AppMessage } from './bridge_protocol';
@@ -349,7 +349,7 @@ export class NativeWebViewSession extends ChangeNotifier {
       host: /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]*)/i.exec(url)?.[1] ?? '',
     });
     // The web view has already refused the certificate; nothing can accept it afterwards.
-    if (answer === 'proceed') log('[WEB VIEW] untrusted certificate stays refused: ', url);
+    if (answer === 'proceed') log.warn('[WEB VIEW] untrusted certificate stays refused: ', url);
   }
 
   /** A window that Android itself opened (a link or form with a target): no opener relation. */

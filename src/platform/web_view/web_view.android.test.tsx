@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import * as WebViewModule from 'react-native-webview';
 
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/core/logger';
 
 import { AndroidWebViewModel, originOfUrl } from '../../../jest/android_web_view_model';
 import { userAgentSource } from '@/platform/user_agent/user_agent.native';
