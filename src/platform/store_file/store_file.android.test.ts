@@ -6,9 +6,12 @@ import {
   WORKLOAD_FILE,
 } from '@/datas/hive/test_support/fault_workload';
 import { AdapterRegistry } from '@/datas/hive/type_adapter';
+import { STORE_TEST_TIMEOUT_MS } from '@/datas/hive/test_support/store_test_timeout';
 
 import { storeFiles } from './store_file.native';
 import * as model from './test_support/expo_file_model';
+
+jest.setTimeout(STORE_TEST_TIMEOUT_MS);
 
 // Runs on a model of expo-file-system as its Android code behaves (see the model's notes), not on
 // the library's jest mock, whose moves are atomic and whose writes always land whole.
@@ -146,25 +149,22 @@ describe('every failing call of a workload, alone and with each later one', () =
     'delete',
     'rename',
     'copy',
-  ])(
-    'a failing %s loses no resolved write and corrupts no value',
-    async (kind) => {
-      const write: WriteFailure = (WRITES as readonly string[]).includes(kind)
-        ? (kind as WriteFailure)
-        : 'torn write';
-      const read = kind === 'short read' ? 'short read' : 'read';
-      const clean = await run([], write, read);
-      expect(clean.problems).toEqual([]);
-      const all = plans(kind, clean.calls);
-      expect(all.length).toBeGreaterThan(0);
-      const failures: string[] = [];
-      for (const failAt of all) {
-        const { problems } = await run(failAt, write, read);
-        if (problems.length) {
-          failures.push(`failing calls ${failAt.join(', ')}: ${problems.join('; ')}`);
-        }
+  ])('a failing %s loses no resolved write and corrupts no value', async (kind) => {
+    const write: WriteFailure = (WRITES as readonly string[]).includes(kind)
+      ? (kind as WriteFailure)
+      : 'torn write';
+    const read = kind === 'short read' ? 'short read' : 'read';
+    const clean = await run([], write, read);
+    expect(clean.problems).toEqual([]);
+    const all = plans(kind, clean.calls);
+    expect(all.length).toBeGreaterThan(0);
+    const failures: string[] = [];
+    for (const failAt of all) {
+      const { problems } = await run(failAt, write, read);
+      if (problems.length) {
+        failures.push(`failing calls ${failAt.join(', ')}: ${problems.join('; ')}`);
       }
-      expect(failures).toEqual([]);
-    },
-  );
+    }
+    expect(failures).toEqual([]);
+  });
 });
