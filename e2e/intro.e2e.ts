@@ -1,13 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  advanceClock,
   app,
   clickInPage,
   expectLog,
+  holdClock,
   logLines,
   openPreview,
   POLL,
   records,
+  resumeClock,
   shop,
   startClock,
   waitForIntroEnd,
@@ -50,6 +53,30 @@ async function startAndSeeIntro(page: Page, start: () => Promise<unknown>): Prom
   return seen!;
 }
 
+/**
+ * A new start (a reload) in which the app waits for its stored medium as long as reading it takes:
+ * the app gives the file 1 s of its time, which a loaded machine can use up. The pages' time is
+ * held from the reload until the medium is read; only the shell's 50 ms look for the app's API is
+ * let pass, once the app is there.
+ */
+async function restartWithTimeForTheMedium(page: Page): Promise<void> {
+  await holdClock(page);
+  await page.reload({ waitUntil: 'commit' });
+  await expect(async () => {
+    const state = await page.evaluate(() => {
+      const shell = (window as Partial<Window>).previewShell;
+      if (shell?.api()) return 'connected';
+      const frame = document.getElementById('app') as HTMLIFrameElement | null;
+      return (frame?.contentWindow as Partial<Window> | null)?.__orvantaPreview ? 'app' : 'none';
+    });
+    if (state === 'connected') return;
+    if (state === 'app') await advanceClock(page, 50);
+    throw new Error(`the shell has not found the app (${state})`);
+  }).toPass(POLL);
+  await expectLog(page, '[ORVANTA_APP] check file extension: ');
+  await resumeClock(page);
+}
+
 async function splashReleasedByIntro(page: Page): Promise<void> {
   await expect(page.locator('#splash')).toBeHidden();
   const released = (await records(page, 'system')).filter((r) => r.detail?.splash === 'released');
@@ -90,7 +117,7 @@ for (const [kind, view] of media) {
     await expectLog(page, '[INTRO INFO SERVICE] done on update hive user data');
     await waitForShop(page, MAIN);
 
-    expect(await startAndSeeIntro(page, () => page.reload({ waitUntil: 'commit' }))).toBe(view);
+    expect(await startAndSeeIntro(page, () => restartWithTimeForTheMedium(page))).toBe(view);
     await splashReleasedByIntro(page);
     await waitForIntroEnd(page);
     await expect(shop(page, MAIN).locator('header h1')).toBeVisible();
@@ -100,7 +127,9 @@ for (const [kind, view] of media) {
 test('a popup opened during the intro ends it, and the popup is there to use', async ({ page }) => {
   await setIntroMedium(page, 'gif');
   await openPreview(page);
-  expect(await startAndSeeIntro(page, () => page.reload())).toBe('intro-animated-image');
+  expect(await startAndSeeIntro(page, () => restartWithTimeForTheMedium(page))).toBe(
+    'intro-animated-image',
+  );
   await clickInPage(shop(page, MAIN), '#open-popup');
   await expect(app(page).getByTestId('intro-screen')).toHaveCount(0);
   await expect(app(page).getByTestId('popup-title')).toHaveText('이벤트 팝업');
