@@ -26,7 +26,8 @@ export default defineConfig({
   // Per port: two runs side by side (each with ports of its own) keep each other's traces.
   outputDir: `test-results/e2e-${PORT}`,
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Retries at short, even intervals (e2e/preview_helpers.ts POLL), not a back-off to 1 s.
+  expect: { timeout: 10_000, toPass: { intervals: [25, 50] } },
   // Every test starts the app in a browser context of its own, so the tests of one file spread
   // over the workers too and the workers finish together; a file whose tests share state says so
   // (test.describe.configure).
