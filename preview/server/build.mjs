@@ -17,6 +17,7 @@ const INPUTS = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'package.json',
   'package-lock.json',
   'tsconfig.json',
@@ -50,8 +51,11 @@ export function bundleHash(root, env) {
     hash.update(readFileSync(join(root, file)));
     hash.update('\0');
   }
+  // The settings of the tools that run the preview (browser, ports, benchmark runs) are not the app's.
   const read = (n) =>
-    n.startsWith('ORVANTA_') && n !== 'ORVANTA_CHROMIUM' && !n.startsWith('ORVANTA_PREVIEW_');
+    n.startsWith('ORVANTA_') &&
+    n !== 'ORVANTA_CHROMIUM' &&
+    !/^ORVANTA_(PREVIEW|E2E|BENCH)_/.test(n);
   for (const name of Object.keys(env).filter(read).sort()) {
     hash.update(`${name}=${env[name]}\0`);
   }
