@@ -22,14 +22,27 @@ export interface RootModels {
 export function setupRootModels(): RootModels {
   const currentWebViewModel = new WebViewModel();
   const browserModel = new BrowserModel();
-  const update = () => {
-    browserModel._currentWebViewModel = currentWebViewModel;
+  // One refresh of the mirror (updateWithValue) notifies once per field it sets. The line is
+  // written once the refresh is over, and only when what it shows has changed.
+  let logged: string | undefined;
+  let pending = false;
+  const writeLine = () => {
+    pending = false;
+    const shown = `${String(currentWebViewModel.url)}\u0000${String(currentWebViewModel.tabIndex)}`;
+    if (shown === logged) return;
+    logged = shown;
     log.debug(
       '[RootModels] currentWebViewModel: ',
       currentWebViewModel.url,
       ', ',
       currentWebViewModel.tabIndex,
     );
+  };
+  const update = () => {
+    browserModel._currentWebViewModel = currentWebViewModel;
+    if (pending) return;
+    pending = true;
+    void Promise.resolve().then(writeLine);
   };
   update();
   currentWebViewModel.addListener(update);
