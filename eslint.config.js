@@ -2,13 +2,18 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The layers, enforced here rather than by convention:
+// The layers, enforced here rather than by convention. Each layer imports only the ones below it:
+//
+//   ui → services, models → utils (the app's helpers) → datas → platform → core → libraries
+//
 // - App code (src/ outside src/platform, and the entry) reaches native and platform libraries,
 //   React Native's platform APIs and the browser's and Node's globals only through the contracts
 //   in src/platform.
-// - Models do not import the UI.
-// - Platform adapters do not import app settings, services, models, the UI or the app's own
-//   helpers; they take what they need as arguments. Types of the settings are fine.
+// - src/core (log, change notifier, URL parsing, codecs) sits below everything of the app's own.
+// - Platform adapters take settings and stored data as arguments (their types are fine) and use
+//   nothing of the app above them but src/core.
+// - Models are plain state: they know neither the services nor the UI.
+// Tests, test support and tools may reach across (they set the layers up).
 
 const PLATFORM_MESSAGE = 'Reach platform facilities through their contract in src/platform.';
 
@@ -19,6 +24,8 @@ const platformLibraries = [
   'react-native-webview',
   'react-native-webview/*',
   'react-native-permissions',
+  'react-native-safe-area-context',
+  'react-native-safe-area-context/*',
   '@react-native-firebase/*',
   '@notifee/*',
   '@react-native-seoul/*',
@@ -71,6 +78,38 @@ function appImportRule(extraPatterns = []) {
     },
   ];
 }
+
+/** A layer rule: `layer` (a folder of src/) may not import the folders in `above`. */
+function layerBan(layer, above, { allowTypeImports = [] } = {}) {
+  const message = `src/${layer} sits below ${above.map((f) => `src/${f}`).join(', ')}: ui → services, models → utils → datas → platform → core.`;
+  const typesOnly = above.filter((f) => allowTypeImports.includes(f));
+  const banned = above.filter((f) => !allowTypeImports.includes(f));
+  const group = (folders) => folders.flatMap((f) => [`@/${f}`, `@/${f}/*`]);
+  const relative = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+  return [
+    ...(banned.length ? [{ group: group(banned), message }] : []),
+    ...(typesOnly.length
+      ? [{ group: group(typesOnly), allowTypeImports: true, message: `${message} Only its types.` }]
+      : []),
+    { regex: relative(above), message: `${message} Import across layers by the @/ path.` },
+  ];
+}
+
+const APP_TOP = ['ui', 'main', 'firebase_options'];
+const layerRules = {
+  core: layerBan('core', ['platform', 'datas', 'utils', 'models', 'services', ...APP_TOP]),
+  platform: layerBan('platform', ['datas', 'utils', 'models', 'services', ...APP_TOP], {
+    allowTypeImports: ['datas'],
+  }),
+  datas: layerBan('datas', ['utils', 'models', 'services', ...APP_TOP]),
+  utils: layerBan('utils', ['models', 'services', ...APP_TOP]),
+  models: layerBan('models', ['services', ...APP_TOP]),
+  services: layerBan(
+    'services',
+    APP_TOP.filter((f) => f !== 'firebase_options'),
+  ),
+  ui: layerBan('ui', ['main']),
+};
 
 const testFiles = [
   '**/*.test.{ts,tsx}',
@@ -133,62 +172,12 @@ module.exports = defineConfig([
       'no-restricted-globals': ['error', ...platformGlobals],
     },
   },
-  {
-    files: ['src/models/**/*.{ts,tsx}'],
+  // One block per layer; the rule is another than the library bans above, so both apply.
+  ...Object.entries(layerRules).map(([layer, patterns]) => ({
+    files: [`src/${layer}/**/*.{ts,tsx}`],
     ignores: testFiles,
-    rules: {
-      'no-restricted-imports': appImportRule([
-        {
-          group: ['@/ui', '@/ui/*'],
-          message: 'Models do not depend on the UI; shared tables live in src/datas/constants.',
-        },
-        {
-          regex: '^\\.\\./ui(/|$)',
-          message: 'Models do not depend on the UI; shared tables live in src/datas/constants.',
-        },
-      ]),
-    },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: testFiles,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/datas/*'],
-              allowTypeImports: true,
-              message: 'Adapters take settings and stored data as arguments; only their types.',
-            },
-            {
-              group: ['@/services/*', '@/models/*', '@/ui/*', '@/main', '@/firebase_options'],
-              message: 'Adapters do not depend on the app above them.',
-            },
-            {
-              group: [
-                '@/utils/*',
-                '!@/utils/logger',
-                '!@/utils/log_panel',
-                '!@/utils/change_notifier',
-                '!@/utils/parsed_url',
-                '!@/utils/custom_http_overrides',
-                '!@/utils/base64',
-                '!@/utils/jwt_claims',
-              ],
-              message:
-                "Adapters use the log, the change notifier, URL parsing, the HTTP client factory and the plain codecs (base64, token claims), not the app's other helpers.",
-            },
-            {
-              regex: '^(\\.\\./){2,}(datas|services|models|ui|utils)(/|$)',
-              message: 'Import the app from outside src/platform by its @/ path.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+  })),
   {
     files: testFiles,
     rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-restricted-imports': 'off' },

@@ -92,11 +92,14 @@ test('a popup opened during the intro ends it, and the popup is there to use', a
   ]);
 });
 
-test('the first back press right after the start prompts; only a second one leaves', async ({
+// While the intro shows, the back key ends the intro (web_team_tools.e2e.ts); after it, the
+// browser screen has it.
+test('after the intro, the first back press prompts; only a second one leaves', async ({
   page,
 }) => {
   await page.goto('/__preview/');
   await page.evaluate(() => window.previewShell.ready());
+  await waitForIntroEnd(page);
   await page.locator('#back').click();
   await expect(app(page).getByTestId('toast-box')).toContainText(
     "'뒤로' 버튼을 한번 더 누르면 종료됩니다.",

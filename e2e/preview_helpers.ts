@@ -13,6 +13,8 @@ declare global {
   interface Window {
     orvantaBridge: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
     previewShell: {
+      /** The app's API the panel is bound to; undefined while no app runs. */
+      api(): object | undefined;
       ready(): Promise<unknown>;
       setInstalled(name: string, installed: boolean): void;
       startApp(query?: string): void;
@@ -25,7 +27,7 @@ declare global {
         setStandingAnswer(topic: string, choice: string | undefined): void;
       };
       backKey: { press(): boolean };
-      lifecycle: { set(state: string): void };
+      lifecycle: { set(state: string): void; current(): string };
       log: { history(): readonly { line: string }[] };
       links: { open(link: string): void };
       webViews: {

@@ -142,3 +142,19 @@ test('a page cut into chunks anywhere comes out as the whole page would', async 
     expect(split.equals(whole), `cut at ${cut}`).toBe(true);
   }
 });
+
+test("the browser's Accept-Encoding goes to the shop, less what the proxy cannot unpack", async () => {
+  const { acceptEncoding } = await rules();
+  const decodable = ['gzip', 'x-gzip', 'deflate', 'br'];
+  const cases: [string | undefined, string][] = [
+    ['gzip, deflate, br, zstd', 'gzip, deflate, br'],
+    ['gzip', 'gzip'],
+    ['br;q=1.0, gzip;q=0.8, identity;q=0.1', 'br;q=1.0, gzip;q=0.8, identity;q=0.1'],
+    ['zstd', 'identity'],
+    ['*', 'identity'],
+    ['identity', 'identity'],
+    [undefined, 'identity'],
+  ];
+  for (const [browser, sent] of cases)
+    expect(acceptEncoding(browser, decodable), browser).toBe(sent);
+});

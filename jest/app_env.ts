@@ -15,8 +15,8 @@ import { DeeplinkService } from '@/services/deeplink_service';
 import { locator } from '@/services/locator';
 import { PermissionCheckingService } from '@/services/permission_checking_service';
 import { PushNotificationService } from '@/services/push_notification_service';
-import { toastOverlay } from '@/ui/components/toast/toast_overlay';
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { toastOverlay } from '@/services/toast_overlay';
+import { clearLogHistory, logHistory } from '@/core/logger';
 
 export interface TestApp {
   settings: Settings;

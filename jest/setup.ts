@@ -1,8 +1,8 @@
 // The one place where native modules that cannot run under Node are mocked. Prefer a library's own
 // jest mock where it ships one.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { logPanel } from '@/utils/log_panel';
-import { configureLogger } from '@/utils/logger';
+import { logPanel } from '@/core/log_panel';
+import { configureLogger } from '@/core/logger';
 
 // Tests read the log through its history (`logHistory`); nothing is echoed to the console.
 configureLogger({ transports: [logPanel.transport] });

@@ -2,11 +2,15 @@
 // `npm run android:check`: what can be checked of the Android app without an Android SDK.
 //  1. The app's own native module compiles: its Kotlin against declarations of exactly the
 //     Android, AndroidX and Expo classes it uses (modules/intent-handler/android/src/test/stubs).
-//  2. Its launch decisions, plain Kotlin, pass their JVM tests.
+//  2. Its JUnit tests (src/test/java, src/test/kotlin) compile and pass, as `./gradlew test` runs them.
 //  3. Prebuild, offline, with complete production settings, into a temporary copy of the project
 //     makes the AndroidManifest.xml the app needs (scripts/android_manifest_rules.js).
 //  4. Autolinking finds the module.
-// It needs a JDK; as root it installs Debian's when none is found, otherwise it says what to install.
+//  5. The manifest merged with those of every autolinked library (scripts/android_manifest_merge.js)
+//     has exactly the permissions the app uses, and what Firebase needs to post notifications on
+//     the app's channel with its icon (a white shape on a transparent ground) and colour.
+// It needs a JDK and JUnit 4; as root it installs Debian's when they are missing, otherwise it says
+// what to install.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -19,13 +23,20 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { delimiter, join, relative } from 'node:path';
+import { delimiter, dirname, join, relative } from 'node:path';
 
 const require = createRequire(import.meta.url);
+const {
+  libraryManifestTexts,
+  mergeManifests,
+  messagingPlaceholders,
+  withPlaceholders,
+} = require('./android_manifest_merge.js');
 const root = new URL('..', import.meta.url).pathname;
 const moduleRoot = join(root, 'modules/intent-handler/android');
 const MODULE_CLASS = 'expo.modules.intenthandler.IntentHandlerModule';
 const JDK_PACKAGE = 'default-jdk-headless';
+const JUNIT_PACKAGE = 'junit4';
 const kotlinLib = join(root, 'node_modules/kotlin-compiler/lib');
 const kotlinc = join(root, 'node_modules/kotlin-compiler/bin/kotlinc-jvm');
 
@@ -57,25 +68,29 @@ function onPath(name) {
 // kotlinc-jvm runs the java of JAVA_HOME when it is set, else the one on PATH; so does this check.
 const java = process.env.JAVA_HOME ? join(process.env.JAVA_HOME, 'bin/java') : 'java';
 
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+/** Installs a Debian package as root; otherwise stops and says what to install. */
+function aptInstall(name, why, installed) {
+  if (!isRoot) {
+    fail(
+      `${why}. Install Debian's with:\n` +
+        `  sudo apt-get update && sudo apt-get install -y --no-install-recommends ${name}`,
+    );
+  }
+  console.log(`Installing ${name} with apt-get`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update'], ['install', '-y', '--no-install-recommends', name]]) {
+    const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
+    if (result.status !== 0) fail(`apt-get ${args.join(' ')} failed (exit ${result.status})`);
+  }
+  if (!installed()) fail(`${name} is installed but still not found`);
+}
+
 function ensureJdk() {
   step('JDK');
   const hasJava = () => (process.env.JAVA_HOME ? existsSync(java) : onPath('java'));
-  if (!hasJava()) {
-    const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-    if (!isRoot) {
-      fail(
-        `the Kotlin compiler needs a JDK. Install Debian's with:\n` +
-          `  sudo apt-get update && sudo apt-get install -y --no-install-recommends ${JDK_PACKAGE}`,
-      );
-    }
-    console.log(`Installing ${JDK_PACKAGE} with apt-get`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    for (const args of [['update'], ['install', '-y', '--no-install-recommends', JDK_PACKAGE]]) {
-      const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
-      if (result.status !== 0) fail(`apt-get ${args.join(' ')} failed (exit ${result.status})`);
-    }
-    if (!hasJava()) fail('java is still not on PATH after apt-get install');
-  }
+  if (!hasJava()) aptInstall(JDK_PACKAGE, 'the Kotlin compiler needs a JDK', hasJava);
   const version = run(java, ['-version']);
   console.log((version.stderr || version.stdout).split('\n')[0]);
   if (!existsSync(kotlinc)) fail('node_modules/kotlin-compiler is missing: run npm ci');
@@ -93,37 +108,100 @@ function kotlin(title, args) {
   if (result.status !== 0) fail(`${title} (kotlinc exit ${result.status})`);
 }
 
+// The module's unit tests are Gradle's (`./gradlew test`): JUnit 4 with kotlin-test's JUnit
+// binding, under src/test/java or src/test/kotlin, compiled against the module. Here they compile
+// against the module built on the declarations, as Gradle's compile against android.jar, and any
+// class there with a JUnit test method runs, so new test files need no change here.
+const TEST_SOURCE_DIRS = ['src/test/java', 'src/test/kotlin'];
+const JUNIT_JARS = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
+const GRADLE_TEST_DEPENDENCIES = ['junit:junit:', 'org.jetbrains.kotlin:kotlin-test-junit'];
+
+function ensureJunit() {
+  if (JUNIT_JARS.every((jar) => existsSync(jar))) return;
+  aptInstall(JUNIT_PACKAGE, `the module's JUnit tests need JUnit 4`, () =>
+    JUNIT_JARS.every((jar) => existsSync(jar)),
+  );
+}
+
+/** The problems of build.gradle's test set-up: what `./gradlew test` needs to compile the tests. */
+function gradleTestProblems(buildGradle) {
+  const testLines = buildGradle
+    .split('\n')
+    .map((line) => line.replace(/\/\/.*$/, '').trim())
+    .filter((line) => /^testImplementation\b/.test(line));
+  return GRADLE_TEST_DEPENDENCIES.filter(
+    (dependency) => !testLines.some((line) => line.includes(dependency)),
+  ).map((dependency) => `build.gradle declares no testImplementation of ${dependency}`);
+}
+
+/** Binary names of the compiled classes that hold a JUnit 4 test method. */
+function junitTestClasses(classesDir) {
+  return sources(classesDir, '.class')
+    .filter((file) => !file.includes('$'))
+    .filter((file) => readFileSync(file).includes('Lorg/junit/Test;'))
+    .map((file) =>
+      relative(classesDir, file)
+        .replace(/\.class$/, '')
+        .split('/')
+        .join('.'),
+    );
+}
+
 function compileAndTestModule(work) {
   const main = join(moduleRoot, 'src/main/java');
   const launch = join(main, 'expo/modules/intenthandler/launch');
   const stubs = join(moduleRoot, 'src/test/stubs');
-  const tests = join(moduleRoot, 'src/test/java');
+  const moduleClasses = join(work, 'module');
 
   step('compile the module against the Android, AndroidX and Expo declarations');
   kotlin('the module does not compile against the declarations', [
     '-d',
-    join(work, 'module'),
+    moduleClasses,
     ...sources(main, '.kt'),
     ...sources(stubs, '.kt', '.java'),
   ]);
 
-  // Compiled without the declarations, so the decisions cannot lean on the platform.
-  step('JVM tests of the launch decisions');
-  const out = join(work, 'tests');
-  const testJar = join(kotlinLib, 'kotlin-test.jar');
-  kotlin('the launch decisions or their tests do not compile', [
+  // The launch decisions are plain Kotlin, so that their tests need no platform.
+  const platformImports = sources(launch, '.kt').filter((file) =>
+    /^import\s+(android|androidx|expo\.modules\.kotlin)\./m.test(readFileSync(file, 'utf8')),
+  );
+  if (platformImports.length > 0) {
+    fail(`the launch decisions import platform classes: ${platformImports.join(', ')}`);
+  }
+
+  step("the module's JUnit tests, as ./gradlew test runs them");
+  const gradleProblems = gradleTestProblems(readFileSync(join(moduleRoot, 'build.gradle'), 'utf8'));
+  if (gradleProblems.length > 0) fail(gradleProblems.join('\n  '));
+  ensureJunit();
+  const testJars = [
+    join(kotlinLib, 'kotlin-test.jar'),
+    join(kotlinLib, 'kotlin-test-junit.jar'),
+    ...JUNIT_JARS,
+  ];
+  const testSources = TEST_SOURCE_DIRS.map((dir) => join(moduleRoot, dir))
+    .filter((dir) => existsSync(dir))
+    .flatMap((dir) => sources(dir, '.kt'));
+  if (testSources.length === 0)
+    fail('the module has no tests under src/test/java or src/test/kotlin');
+  const testClasses = join(work, 'tests');
+  kotlin("the module's tests do not compile", [
     '-cp',
-    testJar,
+    [moduleClasses, ...testJars].join(delimiter),
     '-d',
-    out,
-    ...sources(launch, '.kt'),
-    ...sources(tests, '.kt'),
+    testClasses,
+    ...testSources,
   ]);
-  const classpath = [out, join(kotlinLib, 'kotlin-stdlib.jar'), testJar].join(delimiter);
-  const result = run(java, ['-cp', classpath, 'expo.modules.intenthandler.launch.Test_mainKt'], {
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) fail('the JVM tests failed');
+  const classes = junitTestClasses(testClasses);
+  if (classes.length === 0) fail('no compiled test class holds a JUnit test method');
+  const classpath = [testClasses, moduleClasses, join(kotlinLib, 'kotlin-stdlib.jar'), ...testJars];
+  const result = run(
+    java,
+    ['-cp', classpath.join(delimiter), 'org.junit.runner.JUnitCore', ...classes],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) fail("the module's JUnit tests failed");
 }
 
 /** A complete production profile with example values, and a google-services.json to match. */
@@ -211,19 +289,21 @@ async function checkPrebuild(work) {
     fail(`expo prebuild failed (exit ${prebuild.status})`, work);
   }
 
-  const { AndroidConfig } = require('expo/config-plugins');
-  const { backupRulesProblems, manifestProblems } = require('./android_manifest_rules.js');
+  const { AndroidConfig, XML } = require('expo/config-plugins');
+  const rules = require('./android_manifest_rules.js');
   const { RULES_RESOURCE } = require('../plugins/with_backup_rules.js');
-  const manifestPath = join(project, 'android/app/src/main/AndroidManifest.xml');
+  const icon = require('../plugins/with_notification_icon.js');
+  const android = join(project, 'android');
+  const manifestPath = join(android, 'app/src/main/AndroidManifest.xml');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
-  const rulesPath = join(project, 'android', RULES_RESOURCE);
+  const rulesPath = join(android, RULES_RESOURCE);
   const problems = [
-    ...manifestProblems(manifest, settings),
+    ...rules.manifestProblems(manifest, settings),
     ...(existsSync(rulesPath)
-      ? backupRulesProblems(readFileSync(rulesPath, 'utf8'))
+      ? rules.backupRulesProblems(readFileSync(rulesPath, 'utf8'))
       : [`android/${RULES_RESOURCE} is missing`]),
     // The Firebase plugins copy it: without it the build would have no push messages.
-    ...(existsSync(join(project, 'android/app/google-services.json'))
+    ...(existsSync(join(android, 'app/google-services.json'))
       ? []
       : ['android/app/google-services.json is missing (the Firebase plugins did not run)']),
   ];
@@ -231,22 +311,92 @@ async function checkPrebuild(work) {
     fail(`the generated AndroidManifest.xml:\n  ${problems.join('\n  ')}`, work);
   }
   console.log(
-    'AndroidManifest.xml: filters, queries, permissions, backup and traffic rules as expected; Firebase configured',
+    'AndroidManifest.xml: filters, queries, permissions, configuration changes, backup and traffic rules as expected; Firebase configured',
   );
 
   step('autolinking');
-  const resolved = run(
-    'npx',
-    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-    { cwd: project, env: buildEnv, keep: work },
-  );
-  if (resolved.status !== 0) fail(`autolinking failed: ${resolved.stderr}`, work);
-  const modules = JSON.parse(resolved.stdout).modules ?? [];
+  const autolinking = (args) => {
+    const result = run(
+      'npx',
+      ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'],
+      {
+        cwd: project,
+        env: buildEnv,
+        keep: work,
+      },
+    );
+    if (result.status !== 0) fail(`autolinking failed: ${result.stderr}`, work);
+    return JSON.parse(result.stdout);
+  };
+  const modules = autolinking(['resolve']).modules ?? [];
   const linked = modules.some((m) =>
     (m.projects ?? []).some((p) => (p.modules ?? []).some((c) => c.classifier === MODULE_CLASS)),
   );
   if (!linked) fail(`autolinking does not list ${MODULE_CLASS}`, work);
   console.log(`autolinking: ${modules.length} modules, ${MODULE_CLASS} among them`);
+
+  step('the manifest merged with those of the autolinked libraries');
+  const libraries = [
+    ...Object.entries(autolinking(['react-native-config']).dependencies ?? {})
+      .filter(([, dependency]) => dependency.platforms?.android)
+      .map(([name, dependency]) => ({
+        name,
+        root: dependency.root,
+        android: dependency.platforms.android.sourceDir,
+      })),
+    ...modules.flatMap((m) =>
+      (m.projects ?? []).map((p) => ({
+        name: m.packageName,
+        root: dirname(p.sourceDir),
+        android: p.sourceDir,
+      })),
+    ),
+  ];
+  const firebaseJson = JSON.parse(readFileSync(join(project, 'firebase.json'), 'utf8'));
+  const placeholders = (name) => ({
+    applicationId: settings.appPackageId,
+    ...(name === '@react-native-firebase/messaging' ? messagingPlaceholders(firebaseJson) : {}),
+  });
+  const seen = new Set();
+  const manifests = [{ source: 'the app', manifest }];
+  for (const library of libraries) {
+    for (const { source, text } of libraryManifestTexts(library.root, library.android)) {
+      if (seen.has(source)) continue;
+      seen.add(source);
+      manifests.push({
+        source: relative(root, source).replace(/^node_modules\//, ''),
+        manifest: await XML.parseXMLAsync(withPlaceholders(text, placeholders(library.name))),
+      });
+    }
+  }
+  const merged = mergeManifests(manifests);
+  const res = join(android, 'app/src/main/res');
+  const colorsPath = join(res, 'values/colors.xml');
+  const icons = icon.iconResources().map(({ density, resource }) => {
+    const file = join(android, resource);
+    return {
+      resource,
+      size: icon.DENSITIES[density],
+      bytes: existsSync(file) ? readFileSync(file) : undefined,
+    };
+  });
+  const mergedProblems = [
+    ...merged.problems,
+    ...rules.mergedPermissionProblems(merged.permissions),
+    ...rules.notificationMetaDataProblems(
+      merged.metaData,
+      existsSync(colorsPath) ? readFileSync(colorsPath, 'utf8') : '',
+      { iconMetaData: icon.ICON_META_DATA, iconName: icon.ICON_NAME, colorName: icon.COLOR_NAME },
+    ),
+    ...rules.notificationIconProblems(icons),
+  ];
+  if (mergedProblems.length > 0) {
+    fail(`the merged manifest and its resources:\n  ${mergedProblems.join('\n  ')}`, work);
+  }
+  console.log(
+    `merged with ${manifests.length - 1} library manifests: permissions ${[...merged.permissions.keys()].sort().join(', ')}; ` +
+      `notification channel, colour and icon (${icons.length} densities, transparent ground) as expected`,
+  );
 }
 
 async function main() {

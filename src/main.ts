@@ -21,6 +21,7 @@ import { screenMetrics } from '@/platform/screen_metrics/screen_metrics';
 import type { ScreenMetrics } from '@/platform/screen_metrics/types';
 import { splash } from '@/platform/splash/splash';
 import type { SplashHolder } from '@/platform/splash/types';
+import { StoreFileInUseError } from '@/platform/store_file/types';
 import { systemBars } from '@/platform/system_bars/system_bars';
 import type { SystemBars } from '@/platform/system_bars/types';
 import { DeeplinkService } from '@/services/deeplink_service';
@@ -31,9 +32,10 @@ import {
 import { setupLocator } from '@/services/service_locator';
 import { OrvantaApp } from '@/ui/orvanta_app';
 import { RootModelsProvider, setupRootModels, type RootModels } from '@/ui/root_models';
+import { OpenElsewhereScreen } from '@/ui/screens/open_elsewhere_screen';
 import { createStartupRoot } from '@/ui/startup_root';
 import { CustomHttpOverrides, HttpOverrides } from '@/utils/custom_http_overrides';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 import { reportUncaught } from '@/utils/report_uncaught';
 
 /** Everything start-up talks to; tests pass fakes and record the order of the calls. */
@@ -100,7 +102,17 @@ export async function main(ports: StartupPorts): Promise<void> {
     await ports.splash.hold();
     // 4. The "user" store, with the intro record's adapter registered before the open.
     step = 4;
-    await ports.openUserStore();
+    try {
+      await ports.openUserStore();
+    } catch (error) {
+      if (!(error instanceof StoreFileInUseError)) throw error;
+      // Another copy of the app (a second tab of the preview) writes to the store: this one says
+      // so and stops, rather than undo that copy's writes with its own.
+      log('[MAIN] the store is open elsewhere; the app does not start here: ', error.message);
+      await ports.splash.release();
+      ports.showRoot(OpenElsewhereScreen);
+      return;
+    }
     // 5.
     step = 5;
     await ports.firebase.initializeDefaultApp(DefaultFirebaseOptions.currentPlatform);
@@ -137,7 +149,7 @@ export async function main(ports: StartupPorts): Promise<void> {
     step = 14;
     ports.showRoot(ports.renderRoot(models));
   } catch (error) {
-    log('[MAIN] start-up stopped at step ', step, ': ', error);
+    log.error('[MAIN] start-up stopped at step ', step, ': ', error);
     throw error;
   }
 }
@@ -168,12 +180,12 @@ export function startApp(ports: EntryPorts = defaultEntryPorts()): void {
   try {
     ports.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   } catch (error) {
-    log('[MAIN] background message handler not registered: ', error);
+    log.error('[MAIN] background message handler not registered: ', error);
   }
   try {
     ports.localNotifications.setBackgroundTapHandler(backgroundHandler);
   } catch (error) {
-    log('[MAIN] background notification handler not registered: ', error);
+    log.error('[MAIN] background notification handler not registered: ', error);
   }
   ports.appRoot.run(createStartupRoot((show) => main(ports.startupPorts(show))));
 }

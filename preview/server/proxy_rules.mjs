@@ -62,6 +62,25 @@ export function endToEndHeaders(headers) {
   return out;
 }
 
+/**
+ * The browser's Accept-Encoding as it is, less the codings the proxy could not undo to put the
+ * document-start tag into a page (zstd, on this Node.js): the shop may choose any of the rest, in
+ * the browser's order and weights. Nothing left, or no header: identity.
+ */
+export function acceptEncoding(header, decodable) {
+  const kept = String(header ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => {
+      const coding = item.split(';')[0].trim().toLowerCase();
+      return coding === 'identity' || coding === '*' || decodable.includes(coding);
+    });
+  // "*" would let the shop pick the very codings left out.
+  const star = kept.findIndex((item) => item.split(';')[0].trim() === '*');
+  if (star >= 0) kept.splice(star, 1);
+  return kept.length ? kept.join(', ') : 'identity';
+}
+
 /** Cookie header pairs without the preview's own cookies; undefined when none is left. */
 export function shopCookies(header) {
   if (!header) return undefined;

@@ -13,6 +13,7 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { documentStartTag } from './document_start.mjs';
 import { HtmlRewriter } from './html_rewriter.mjs';
 import {
+  acceptEncoding,
   adjustContentSecurityPolicy,
   cookieValue,
   endToEndHeaders,
@@ -31,9 +32,6 @@ const DECODERS = {
   deflate: createInflate,
   br: createBrotliDecompress,
 };
-
-/** Only what the proxy can undo for rewriting HTML; other bodies pass through as they come. */
-const ACCEPTED_ENCODINGS = 'gzip, deflate, br';
 
 /** Answer headers that would send the browser past the proxy to the shop's real host. */
 const DROPPED_ANSWER_HEADERS = new Set(['strict-transport-security', 'alt-svc', 'public-key-pins']);
@@ -56,7 +54,10 @@ export function createShopProxy({ shop, fallbackUserAgent, log = console.error }
   function requestHeaders(req, publicOrigin) {
     const headers = endToEndHeaders(req.headers);
     headers.host = shop.host;
-    headers['accept-encoding'] = ACCEPTED_ENCODINGS;
+    headers['accept-encoding'] = acceptEncoding(
+      req.headers['accept-encoding'],
+      Object.keys(DECODERS),
+    );
     // The cookie is only ever written by the preview's web view; anything else in it is ignored.
     const named = cookieValue(req.headers.cookie, USER_AGENT_COOKIE);
     headers['user-agent'] =

@@ -70,8 +70,19 @@ function startApp(query = '') {
   // that load rather than beginning it again.
   const alreadyLoading =
     generation === 1 && query === '' && appFrame.getAttribute('src') === APP_PATH;
+  // Until the new document replaces it, the frame still shows the app that is unloading, with its
+  // API: the panel waits for the new document rather than binding to the old one.
+  const leaving = alreadyLoading ? undefined : frameDocument();
   if (!alreadyLoading) appFrame.src = `${APP_PATH}${query}`;
-  waitForApi(generation);
+  waitForApi(generation, leaving);
+}
+
+function frameDocument() {
+  try {
+    return appFrame.contentDocument ?? undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function stopApp(text = '앱이 종료되었습니다') {
@@ -84,13 +95,15 @@ function stopApp(text = '앱이 종료되었습니다') {
   $('app-stopped').hidden = false;
 }
 
-function waitForApi(generation) {
+function waitForApi(generation, leaving) {
   const deadline = Date.now() + 60_000;
   const poll = () => {
     if (generation !== state.generation) return;
     let api;
     try {
-      api = appFrame.contentWindow && appFrame.contentWindow.__orvantaPreview;
+      const doc = frameDocument();
+      const fresh = doc !== undefined && doc !== leaving;
+      api = fresh ? appFrame.contentWindow.__orvantaPreview : undefined;
     } catch {
       api = undefined;
     }

@@ -1,9 +1,9 @@
 import { appSettings } from '@/datas/constants/app_settings';
 import { HiveUserData } from '@/datas/hive/hive_userdata';
-import { ChangeNotifier } from '@/utils/change_notifier';
-import { log } from '@/utils/logger';
-import { mapText, type TextMap } from '@/utils/map_text';
-import { uniqueId } from '@/utils/unique_id';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { log } from '@/core/logger';
+import { mapText, type TextMap } from '@/core/map_text';
+import { uniqueId } from '@/core/unique_id';
 
 import { WebViewModel } from './webview_model';
 

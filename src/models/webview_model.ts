@@ -1,10 +1,10 @@
 import customUrlSchemes from '@/datas/constants/custom_url_schemes.json';
 import type { WebViewController, WebViewSettings } from '@/platform/web_view/types';
 import { webViewPlatform } from '@/platform/web_view/web_view';
-import { ChangeNotifier } from '@/utils/change_notifier';
-import { log } from '@/utils/logger';
-import { mapText, type TextMap } from '@/utils/map_text';
-import { uniqueId } from '@/utils/unique_id';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { log } from '@/core/logger';
+import { mapText, type TextMap } from '@/core/map_text';
+import { uniqueId } from '@/core/unique_id';
 
 /**
  * Keeps a tab's native web view alive while the tab's component is off screen. Disposing it
@@ -25,7 +25,7 @@ export class KeepAlive {
     try {
       webViewPlatform.disposeKeepAlive(this.id);
     } catch (error) {
-      log('[KeepAlive] dispose failed: ', this.id, ', ', error);
+      log.warn('[KeepAlive] dispose failed: ', this.id, ', ', error);
     }
   }
 }

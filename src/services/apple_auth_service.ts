@@ -2,8 +2,8 @@ import { appSettings } from '@/datas/constants/app_settings';
 import { HiveUserData } from '@/datas/hive/hive_userdata';
 import { appleLogin } from '@/platform/sign_in/apple_login';
 import type { AppleSignIn } from '@/platform/sign_in/types';
-import { readJwtClaims } from '@/utils/jwt_claims';
-import { log } from '@/utils/logger';
+import { readJwtClaims } from '@/core/jwt_claims';
+import { log } from '@/core/logger';
 
 /** What an Apple sign-in hands to the page. */
 export interface AppleLoginResult {

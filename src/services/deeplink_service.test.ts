@@ -4,7 +4,7 @@ import { setAppSettings } from '@/datas/constants/app_settings';
 import { parseSettings } from '@/datas/constants/settings';
 import { LinkPlatformError, MalformedLinkError, type IncomingLinks } from '@/platform/links/types';
 import { DeeplinkService } from '@/services/deeplink_service';
-import { logHistory } from '@/utils/logger';
+import { logHistory } from '@/core/logger';
 
 const settings = parseSettings(productionRawSettings);
 

@@ -1,8 +1,8 @@
 import { appSettings } from '@/datas/constants/app_settings';
 import { incomingLinks } from '@/platform/links/links';
 import { LinkPlatformError, MalformedLinkError, type IncomingLinks } from '@/platform/links/types';
-import { ValueNotifier } from '@/utils/change_notifier';
-import { log } from '@/utils/logger';
+import { ValueNotifier } from '@/core/change_notifier';
+import { log } from '@/core/logger';
 
 /** Incoming links of the app's scheme and of the shop's host become the pending deep link. */
 export class DeeplinkService {
@@ -29,9 +29,9 @@ export class DeeplinkService {
       void DeeplinkService._deepLinkHandler(initial);
     } catch (error) {
       if (error instanceof LinkPlatformError) {
-        log('[PlatformException] Failed to receive initial uri.');
+        log.warn('[PlatformException] Failed to receive initial uri.');
       } else if (error instanceof MalformedLinkError) {
-        log('[FormatException] malformed initial uri received. Error: ', error);
+        log.warn('[FormatException] malformed initial uri received. Error: ', error);
       } else {
         throw error;
       }
@@ -39,7 +39,7 @@ export class DeeplinkService {
     DeeplinkService._unsubscribe?.();
     DeeplinkService._unsubscribe = links.subscribe(
       (link) => void DeeplinkService._deepLinkHandler(link),
-      (error) => log('[DEEP LINK] link stream error: ', error),
+      (error) => log.warn('[DEEP LINK] link stream error: ', error),
     );
   }
 

@@ -2,7 +2,7 @@ import { DefaultFirebaseOptions } from '@/firebase_options';
 import { firebaseCore } from '@/platform/firebase/firebase';
 import { localNotifications } from '@/platform/local_notifications/local_notifications';
 import type { RemoteMessage } from '@/platform/messaging/types';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 // Both handlers are registered while the bundle is evaluated, before anything awaits: Android
 // runs them as background tasks, also in a process started for them that has no screen.
@@ -16,7 +16,7 @@ export async function firebaseMessagingBackgroundHandler(message: RemoteMessage)
   try {
     await firebaseCore.initializeDefaultApp(DefaultFirebaseOptions.currentPlatform);
   } catch (error) {
-    log('Error occured on FirebaseMessageBackgroundHandler, ', error);
+    log.error('Error occured on FirebaseMessageBackgroundHandler, ', error);
   }
 }
 

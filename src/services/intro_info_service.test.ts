@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { AppConfig } from '@/datas/constants/app_config';
 import { HiveUserData } from '@/datas/hive/hive_userdata';
 import { closeUserStore, openUserStore } from '@/datas/hive/user_store';
-import { IntroInfo } from '@/models/intro_info';
+import { IntroInfo } from '@/datas/hive/intro_info';
 import { nodeFileCache } from '@/platform/file_cache/file_cache.node';
 import {
   nodeHttpClient,
@@ -17,8 +17,8 @@ import type { FileCache } from '@/platform/file_cache/types';
 import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
 import { locator } from '@/services/locator';
 import { CustomHttpOverrides, HttpOverrides } from '@/utils/custom_http_overrides';
-import { DateTime } from '@/utils/date_time';
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { DateTime } from '@/core/date_time';
+import { clearLogHistory, logHistory } from '@/core/logger';
 
 import { IntroInfoService } from './intro_info_service';
 
@@ -176,7 +176,9 @@ describe('getFile', () => {
   it.each<[string, Record<string, string>, (path: string) => string]>([
     ['video/mp4', { 'content-type': 'video/mp4' }, () => 'mp4'],
     ['application/octet-stream', { 'content-type': 'application/octet-stream' }, () => 'bin'],
-    ['no media type', {}, (path) => path],
+    // The file gets no extension then: what follows the path's last "." (the temporary folder's
+    // name may hold one), or the whole path.
+    ['no media type', {}, (path) => path.slice(path.lastIndexOf('.') + 1)],
   ])('gives the extension of a medium served as %s', async (_, headers, extension) => {
     server.routes['/media/intro'] = { headers, body: 'bytes' };
     await storeRecord(record(`${server.origin}/media/intro`));

@@ -1,12 +1,12 @@
 import { AppConfig } from '@/datas/constants/app_config';
 import { HiveUserData } from '@/datas/hive/hive_userdata';
-import { IntroInfo } from '@/models/intro_info';
+import { IntroInfo } from '@/datas/hive/intro_info';
 import { fileCache } from '@/platform/file_cache/file_cache';
 import type { CachedFile } from '@/platform/file_cache/types';
 import type { HttpResponse } from '@/platform/http/types';
 import { locator } from '@/services/locator';
 import { HttpOverrides } from '@/utils/custom_http_overrides';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 // The medium shown at every start is chosen on the shop's server. The record stored on the device
 // decides what this run downloads and shows; the record fetched after the intro is only stored,

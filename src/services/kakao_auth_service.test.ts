@@ -1,6 +1,6 @@
 import { KAKAO_CANCELED, KakaoLoginError } from '@/platform/sign_in/sign_in_errors';
 import type { KakaoLogin, KakaoToken } from '@/platform/sign_in/types';
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/core/logger';
 
 import { KakaoAuthService } from './kakao_auth_service';
 

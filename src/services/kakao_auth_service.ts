@@ -1,7 +1,7 @@
 import { kakaoLogin } from '@/platform/sign_in/kakao_login';
 import { KakaoLoginError } from '@/platform/sign_in/sign_in_errors';
 import type { KakaoLogin, KakaoToken } from '@/platform/sign_in/types';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 import type { SignInTokens } from './sign_in_tokens';
 
@@ -21,7 +21,7 @@ export class KakaoAuthService {
           log('카카오톡으로 로그인 성공');
           return tokens(token);
         } catch (error) {
-          log('[ERROR on KakaoLogin] ', error);
+          log.warn('[ERROR on KakaoLogin] ', error);
           // Cancelled in KakaoTalk: the user said no, so the account page is not offered.
           if (error instanceof KakaoLoginError && error.isCancelled) return undefined;
           return tokens(await kakao.loginWithKakaoAccount());
@@ -30,7 +30,7 @@ export class KakaoAuthService {
       log('[KAKAOTALK INSTALLED] false');
       return tokens(await kakao.loginWithKakaoAccount());
     } catch (error) {
-      log('[ERROR on KakaoLogin] ', error);
+      log.warn('[ERROR on KakaoLogin] ', error);
       return undefined;
     }
   }

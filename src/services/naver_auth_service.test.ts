@@ -1,7 +1,7 @@
 import { appSettings } from '@/datas/constants/app_settings';
 import { NaverLoginError } from '@/platform/sign_in/sign_in_errors';
 import type { NaverAccessToken, NaverClient, NaverLogin } from '@/platform/sign_in/types';
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/core/logger';
 
 import { NaverAuthService } from './naver_auth_service';
 

@@ -1,7 +1,7 @@
 import { appSettings } from '@/datas/constants/app_settings';
 import { naverLogin } from '@/platform/sign_in/naver_login';
 import type { NaverLogin } from '@/platform/sign_in/types';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 import type { SignInTokens } from './sign_in_tokens';
 
@@ -16,7 +16,7 @@ export class NaverAuthService {
         clientSecret: naverClientSecret,
         clientName: naverClientName,
       });
-      if (result.errorMessage !== '') log(result.errorMessage);
+      if (result.errorMessage !== '') log.warn(result.errorMessage);
       log('[NaverLogin] login successed. ');
       const { accessToken, refreshToken } = await naver.currentAccessToken();
       await naver.logOut();
@@ -25,7 +25,7 @@ export class NaverAuthService {
       if (accessToken === '') return undefined;
       return { accessToken, refreshToken };
     } catch (error) {
-      log('[ERROR on NaverLogin] ', error);
+      log.warn('[ERROR on NaverLogin] ', error);
       return undefined;
     }
   }

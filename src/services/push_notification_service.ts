@@ -10,10 +10,10 @@ import {
 } from '@/platform/local_notifications/types';
 import { firebaseMessaging } from '@/platform/messaging/messaging';
 import type { Messaging, RemoteMessage } from '@/platform/messaging/types';
-import { ValueNotifier } from '@/utils/change_notifier';
+import { ValueNotifier } from '@/core/change_notifier';
 import { HttpOverrides } from '@/utils/custom_http_overrides';
-import { log } from '@/utils/logger';
-import { tryParseUrl } from '@/utils/parsed_url';
+import { log } from '@/core/logger';
+import { tryParseUrl } from '@/core/parsed_url';
 
 /** A notification's picture download that takes longer gives the notification without it. */
 export const PICTURE_TIME_LIMIT_MS = 10_000;
@@ -29,7 +29,8 @@ function isWebLink(value: string): boolean {
   return (url?.scheme === 'http' || url?.scheme === 'https') && url.host !== '';
 }
 
-const PUSH_CHANNEL: NotificationChannel = {
+/** The Android channel of push messages (also read by the tests). */
+export const PUSH_CHANNEL: NotificationChannel = {
   id: 'pushNotification',
   name: 'ZeltoRPushNotification',
   description: '오르반타 푸시메세지 알림채널',
@@ -42,8 +43,13 @@ const PUSH_CHANNEL: NotificationChannel = {
 
 const APP_ICON = 'app_icon';
 
-/** Options every push notification shares, with or without a picture. */
-function baseDetails(channel: NotificationChannel): AndroidNotificationDetails {
+/**
+ * Options every push notification shares, with or without a picture: the one definition of its
+ * fields, which the tests read too.
+ */
+export function pushNotificationDetails(
+  channel: NotificationChannel = PUSH_CHANNEL,
+): AndroidNotificationDetails {
   return {
     channelId: channel.id,
     channelName: channel.name,
@@ -154,7 +160,7 @@ export class PushNotificationService {
     const id = notificationIdOf(message);
     const payload = message.data?.hyperlink;
 
-    let details: NotificationDetails = { android: baseDetails(channel) };
+    let details: NotificationDetails = { android: pushNotificationDetails(channel) };
     const imageUrl = android.imageUrl;
     let picture: Uint8Array | undefined;
     if (imageUrl !== undefined && imageUrl !== '') {
@@ -164,7 +170,7 @@ export class PushNotificationService {
     if (picture) {
       details = {
         android: {
-          ...baseDetails(channel),
+          ...pushNotificationDetails(channel),
           importance: Importance.max,
           style: {
             kind: 'bigPicture',
@@ -206,7 +212,7 @@ export class PushNotificationService {
 
   private _isLoadable(hyperlink: string): boolean {
     if (isWebLink(hyperlink)) return true;
-    log(
+    log.warn(
       '[PushNotificationService] hyperlink is not an http or https address, not loaded: ',
       hyperlink,
     );
@@ -232,13 +238,18 @@ export class PushNotificationService {
         maxBodyBytes: PICTURE_SIZE_LIMIT_BYTES,
       });
       if (response.status < 200 || response.status > 299) {
-        log('[LOCAL NOTIFICATION] picture not shown, status ', response.status, ': ', imageUrl);
+        log.warn(
+          '[LOCAL NOTIFICATION] picture not shown, status ',
+          response.status,
+          ': ',
+          imageUrl,
+        );
         return undefined;
       }
       return response.body;
     } catch (error) {
       const why = timedOut ? `no answer within ${PICTURE_TIME_LIMIT_MS} ms` : error;
-      log('[LOCAL NOTIFICATION] picture not shown: ', imageUrl, ', ', why);
+      log.warn('[LOCAL NOTIFICATION] picture not shown: ', imageUrl, ', ', why);
       return undefined;
     } finally {
       clearTimeout(timer);

@@ -12,7 +12,7 @@ import { locator } from '@/services/locator';
 import { PermissionCheckingService } from '@/services/permission_checking_service';
 import { PushNotificationService } from '@/services/push_notification_service';
 import { setupLocator } from '@/services/service_locator';
-import { logHistory } from '@/utils/logger';
+import { logHistory } from '@/core/logger';
 
 describe('service registry', () => {
   let dir: string;

@@ -1,12 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Keyboard, Text, type KeyboardEventName } from 'react-native';
 
-import {
-  ToastOverlay,
-  TOAST_FADE_MS,
-  TOAST_SHOW_MS,
-  toastOverlay,
-} from '@/ui/components/toast/toast_overlay';
+import { ToastOverlay, TOAST_FADE_MS, TOAST_SHOW_MS, toastOverlay } from '@/services/toast_overlay';
 import { ToastOverlayHost } from '@/ui/components/toast/toast_overlay_host';
 
 import { ToasterService } from './toaster_service';

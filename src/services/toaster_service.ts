@@ -1,8 +1,6 @@
-import { createElement } from 'react';
+import { log } from '@/core/logger';
 
-import { ToastBox } from '@/ui/components/toast/toast_box';
-import { toastOverlay, type ToastOverlay } from '@/ui/components/toast/toast_overlay';
-import { log } from '@/utils/logger';
+import { toastOverlay, type ToastOverlay } from './toast_overlay';
 
 /** Drops the one blank a split piece may start with. */
 function trimLeadingBlank(piece: string): string {
@@ -11,7 +9,7 @@ function trimLeadingBlank(piece: string): string {
 
 /**
  * Short messages over the current screen. Every instance feeds the one app-wide toast overlay,
- * which shows one toast at a time; the service only decides what the toast looks like.
+ * which shows one toast at a time; the service decides what the toast says, the UI layer draws it.
  */
 export class ToasterService {
   readonly toastOverlay: ToastOverlay;
@@ -24,7 +22,7 @@ export class ToasterService {
 
   showToast(text: string): void {
     log('[TOASTER SERVICE] 텍스트 개수 세기...', text.length);
-    this.toastOverlay.show(createElement(ToastBox, { lines: this.toastLines(text) }), 'bottom');
+    this.toastOverlay.show(this.toastLines(text), 'bottom');
   }
 
   /** The lines the toast shows: one for a short message, two for a long one. */

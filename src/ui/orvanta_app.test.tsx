@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { backKey } from '@/platform/back_key/back_key';
+import type { ManualBackKey } from '@/platform/back_key/back_key.memory';
 import type { CachedFile } from '@/platform/file_cache/types';
 import { splash } from '@/platform/splash/splash';
 import { IntroInfoService } from '@/services/intro_info_service';
@@ -120,5 +122,29 @@ describe('the intro at start', () => {
     await flush();
     expect(screen.getByTestId('intro-default-image')).toBeTruthy();
     expect(splash.release).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the back key', () => {
+  const key = backKey as unknown as ManualBackKey;
+
+  it('ends the intro first, as the navigator takes it on the phone; then reaches the browser', async () => {
+    intro.arrive(undefined);
+    startApp();
+    await flush();
+    expect(screen.getAllByTestId('intro-screen').length).toBeGreaterThan(0);
+
+    act(() => void key.press());
+    await flush();
+    expect(screen.queryByTestId('intro-screen')).toBeNull();
+    expect(app.logLines().some((line) => line.startsWith('[onPopInvoked]'))).toBe(false);
+
+    act(() => void key.press());
+    await flush();
+    expect(app.logLines().some((line) => line.startsWith('[onPopInvoked]'))).toBe(true);
+    // The intro's own timer still ends it later, and leaves the browser screen in place.
+    act(() => jest.advanceTimersByTime(1500));
+    await flush();
+    expect(screen.getByTestId('tabs-frame')).toBeTruthy();
   });
 });

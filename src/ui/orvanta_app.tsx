@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { appRoot } from '@/platform/app_root/app_root';
+import { backKey } from '@/platform/back_key/back_key';
 import { safeAreaPlatform } from '@/platform/safe_area/safe_area';
 import { ReportingErrorBoundary } from '@/ui/components/reporting_error_boundary';
 import { ToastOverlayHost } from '@/ui/components/toast/toast_overlay_host';
@@ -44,10 +45,20 @@ function startRoute(requested: string): { name: string; params?: object } {
 
 const { SafeAreaRoot } = safeAreaPlatform;
 
+/** The navigator's own answer to the back key, as the navigation library gives it on Android. */
+function navigatorGoBack(): boolean {
+  const navigator = ContextUtility.navigator;
+  if (!navigator?.canPop()) return false;
+  navigator.pop();
+  return true;
+}
+
 export function OrvantaApp({ initialRoute }: { initialRoute?: string } = {}) {
   const [state] = useState(() => new OrvantaAppState());
   const [start] = useState(() => startRoute(initialRoute ?? appRoot.initialRouteName() ?? '/'));
   useEffect(() => state.start(), [state]);
+  // The back key first closes the route above the browser (the intro), then reaches the browser.
+  useEffect(() => backKey.navigatorFirst(navigatorGoBack), []);
 
   ScreenUtil.init(useScreenSize());
 

@@ -1,7 +1,7 @@
 import { IntroInfoService } from '@/services/intro_info_service';
 import { locator } from '@/services/locator';
 import { PushNotificationService } from '@/services/push_notification_service';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 /** What the root component holds for the whole run: the push and intro services. */
 export class OrvantaAppState {

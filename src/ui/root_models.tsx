@@ -2,8 +2,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { BrowserModel } from '@/models/browser_model';
 import { WebViewModel } from '@/models/webview_model';
-import { useNotifier } from '@/utils/change_notifier';
-import { log } from '@/utils/logger';
+import { useNotifier } from '@/core/change_notifier';
+import { log } from '@/core/logger';
 
 /** The two observable models at the root of the screen tree. */
 export interface RootModels {
@@ -22,14 +22,27 @@ export interface RootModels {
 export function setupRootModels(): RootModels {
   const currentWebViewModel = new WebViewModel();
   const browserModel = new BrowserModel();
-  const update = () => {
-    browserModel._currentWebViewModel = currentWebViewModel;
-    log(
+  // One refresh of the mirror (updateWithValue) notifies once per field it sets. The line is
+  // written once the refresh is over, and only when what it shows has changed.
+  let logged: string | undefined;
+  let pending = false;
+  const writeLine = () => {
+    pending = false;
+    const shown = `${String(currentWebViewModel.url)}\u0000${String(currentWebViewModel.tabIndex)}`;
+    if (shown === logged) return;
+    logged = shown;
+    log.debug(
       '[RootModels] currentWebViewModel: ',
       currentWebViewModel.url,
       ', ',
       currentWebViewModel.tabIndex,
     );
+  };
+  const update = () => {
+    browserModel._currentWebViewModel = currentWebViewModel;
+    if (pending) return;
+    pending = true;
+    void Promise.resolve().then(writeLine);
   };
   update();
   currentWebViewModel.addListener(update);

@@ -1,6 +1,6 @@
 import { MemoryUrlLauncher } from '@/platform/url_launcher/memory';
 import { NoAppForUrlError } from '@/platform/url_launcher/types';
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/core/logger';
 
 import { PaymentUrlFormatError, PaymentUrlLauncher } from './payment_url_launcher';
 

@@ -5,8 +5,8 @@
 
 import type { UrlLauncher } from '@/platform/url_launcher/types';
 import { urlLauncher as platformUrlLauncher } from '@/platform/url_launcher/url_launcher';
-import { log } from '@/utils/logger';
-import { parseUrl, tryParseUrl, UrlFormatError } from '@/utils/parsed_url';
+import { log } from '@/core/logger';
+import { parseUrl, tryParseUrl, UrlFormatError } from '@/core/parsed_url';
 
 import storeTableRows from '@/datas/constants/store_table.json';
 

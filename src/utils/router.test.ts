@@ -1,6 +1,6 @@
 import { ContextUtility } from '@/utils/context_utility';
 import { generateRoute, resolveRoute } from '@/utils/router';
-import { logHistory } from '@/utils/logger';
+import { logHistory } from '@/core/logger';
 
 describe('route resolution', () => {
   afterEach(() => ContextUtility._setOverlay(undefined));

@@ -1,4 +1,4 @@
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 import { overlayContext } from '@/utils/navigator_state';
 
 /** The screens a route can show. */

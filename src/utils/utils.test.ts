@@ -1,6 +1,6 @@
 import { MemoryIntentHost } from '@/platform/intent_host/memory';
 import { HostCallError, MissingHostHandlerError } from '@/platform/intent_host/types';
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/core/logger';
 
 import { Utils } from './utils';
 

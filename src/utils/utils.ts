@@ -4,7 +4,7 @@
 
 import { intentHost as platformIntentHost } from '@/platform/intent_host/intent_host';
 import { INTENT_HANDLER_CHANNEL, type IntentHost } from '@/platform/intent_host/types';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 export class Utils {
   /** Starts the activity named by an intent or custom-scheme URL. */
@@ -20,7 +20,7 @@ export class Utils {
       log('체크, 리턴된 url ', returned);
       return true;
     } catch (e) {
-      log('[startVaccineIntentAct] failed to open intent: ', url, ', ', e);
+      log.warn('[startVaccineIntentAct] failed to open intent: ', url, ', ', e);
       return false;
     }
   }
@@ -35,7 +35,7 @@ export class Utils {
       log('[startKavraIntentAct] 체크, 카브라 인텐트 동작');
       return true;
     } catch (e) {
-      log('[startKavraIntentAct] failed to open intent: ', e);
+      log.warn('[startKavraIntentAct] failed to open intent: ', e);
       return false;
     }
   }

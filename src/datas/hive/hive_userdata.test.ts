@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { IntroInfo } from '@/models/intro_info';
+import { IntroInfo } from '@/datas/hive/intro_info';
 import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
 
 import { HiveUserData } from './hive_userdata';

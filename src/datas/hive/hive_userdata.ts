@@ -1,4 +1,4 @@
-import { IntroInfo } from '@/models/intro_info';
+import { IntroInfo } from '@/datas/hive/intro_info';
 
 import { StoreValueTypeError } from './store_errors';
 import type { StoreBox } from './store_box';

@@ -1,5 +1,5 @@
-import { IntroInfo } from '@/models/intro_info';
-import { DateTime } from '@/utils/date_time';
+import { IntroInfo } from '@/datas/hive/intro_info';
+import { DateTime } from '@/core/date_time';
 
 import { StoreFormatError } from './store_frames';
 import type { TypeAdapter } from './type_adapter';

@@ -1,7 +1,8 @@
 import type { StoreFile } from '@/platform/store_file/types';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 import {
+  countFramesAfterDamage,
   FRAME_DELETION,
   FRAME_UNREADABLE,
   FrameBuffer,
@@ -25,6 +26,31 @@ import type { AdapterRegistry } from './type_adapter';
 // true length; if even that fails, the writes fail too.
 
 const TAG = '[LOCAL STORE] ';
+
+/** Reads of a file that keeps coming back shorter (or longer) than its size, before giving up. */
+const READ_ATTEMPTS = 3;
+
+/** A file could not be read whole: it is not to be taken, nor cut, as what came back. */
+export class StoreReadError extends Error {
+  override name = 'StoreReadError';
+}
+
+/**
+ * The whole file. A short read would look like a torn tail, and cutting there would destroy the
+ * good frames behind it, so what came back is compared with the file's size and read again.
+ */
+async function readWhole(file: StoreFile): Promise<Uint8Array> {
+  let bytes: Uint8Array = new Uint8Array(0);
+  let size = 0;
+  for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
+    bytes = await file.read();
+    size = await file.size();
+    if (bytes.length === size) return bytes;
+  }
+  throw new StoreReadError(
+    `Reading ${file.location} gave ${bytes.length} of its ${size} bytes ${READ_ATTEMPTS} times`,
+  );
+}
 
 export interface CompactionStats {
   /** Bytes of the file. */
@@ -133,14 +159,14 @@ export class StoreBox {
     adapters: AdapterRegistry,
     options: StoreBoxOptions = {},
   ): Promise<StoreBox> {
-    const bytes = await file.read();
+    const bytes = await readWhole(file);
     const scan = scanFrames(bytes, adapters);
     const box = new StoreBox(name, file, adapters, scan.goodLength, scan.supersededBytes, options);
     for (const { key, offset, reason } of scan.skipped) {
-      log(TAG, name, ': skipped the frame of "', key, '" at offset ', offset, ', ', reason);
+      log.warn(TAG, name, ': skipped the frame of "', key, '" at offset ', offset, ', ', reason);
     }
     if (scan.goodLength < bytes.length) {
-      log(
+      log.warn(
         TAG,
         name,
         ': dropped ',
@@ -149,13 +175,16 @@ export class StoreBox {
         scan.goodLength,
         ' of ',
         file.location,
+        ', with ',
+        countFramesAfterDamage(bytes, scan.goodLength),
+        ' frames of a good checksum after the damage',
       );
       try {
         await file.truncate(scan.goodLength);
       } catch (error) {
         // The next write cuts the file first; until then the table holds the good frames.
         box._tailDirty = true;
-        log(TAG, name, ': could not cut the file: ', error);
+        log.warn(TAG, name, ': could not cut the file: ', error);
       }
     }
     box._load(bytes, scan);
@@ -174,7 +203,16 @@ export class StoreBox {
           this._entry(key).written = { value, size: end - start };
           continue;
         } catch (error) {
-          log(TAG, this.name, ': skipped the frame of "', key, '" at offset ', start, ', ', error);
+          log.warn(
+            TAG,
+            this.name,
+            ': skipped the frame of "',
+            key,
+            '" at offset ',
+            start,
+            ', ',
+            error,
+          );
         }
       }
       this._entry(key).written = {
@@ -345,7 +383,7 @@ export class StoreBox {
    * from the file. A key whose frame the file lost is written again by a rewrite.
    */
   private async _learnFile(): Promise<void> {
-    const bytes = await this._file.read();
+    const bytes = await readWhole(this._file);
     const scan = scanFrames(bytes, this._adapters);
     this._fileLength = scan.goodLength;
     this._tailDirty = scan.goodLength < bytes.length;
@@ -359,7 +397,7 @@ export class StoreBox {
       else lost++;
     });
     if (lost > 0 || scan.foreign.length < this._foreign.length) {
-      log(TAG, this.name, ': the file lost the frames of ', lost, ' keys; writing them again');
+      log.warn(TAG, this.name, ': the file lost the frames of ', lost, ' keys; writing them again');
       this._compactionDue = true;
     }
   }
@@ -401,7 +439,7 @@ export class StoreBox {
     try {
       await this._file.replace(frames.bytes);
     } catch (error) {
-      log(TAG, this.name, ': could not rewrite the file without its replaced frames: ', error);
+      log.warn(TAG, this.name, ': could not rewrite the file without its replaced frames: ', error);
       this._fileKnown = false;
       return;
     }

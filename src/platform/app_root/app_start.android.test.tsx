@@ -70,7 +70,7 @@ jest.mock('@/ui/orvanta_app', () => ({
 // process's own log panel stands in for them.
 jest.mock('@/platform/log_transports/log_transports', () => ({
   get logTransports() {
-    return [jest.requireActual('@/utils/log_panel').logPanel.transport];
+    return [jest.requireActual('@/core/log_panel').logPanel.transport];
   },
 }));
 
@@ -86,7 +86,7 @@ function processModules() {
     react: require('react') as typeof import('react'),
     splash: require('expo-splash-screen') as typeof import('expo-splash-screen'),
     navigationBar: require('expo-navigation-bar') as typeof import('expo-navigation-bar'),
-    logger: require('@/utils/logger') as typeof import('@/utils/logger'),
+    logger: require('@/core/logger') as typeof import('@/core/logger'),
   };
 }
 

@@ -10,4 +10,7 @@ export const backKey = {
     });
     return () => subscription.remove();
   },
+  // The navigation container registers its own hardwareBackPress listener (useBackButton), after
+  // the screens' and therefore asked before them: the navigator already comes first.
+  navigatorFirst: (_goBack: () => boolean) => () => undefined,
 } satisfies BackKey;

@@ -1,10 +1,10 @@
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 import type { CrashReports } from './types';
 
 export const crashReports = {
   async recordFatal(error, extraLines = []) {
-    log('[CRASHLYTICS] fatal: ', error, error.stack ? `\n${error.stack}` : '');
-    for (const line of extraLines) log('[CRASHLYTICS] ', line);
+    log.error('[CRASHLYTICS] fatal: ', error, error.stack ? `\n${error.stack}` : '');
+    for (const line of extraLines) log.error('[CRASHLYTICS] ', line);
   },
 } satisfies CrashReports;

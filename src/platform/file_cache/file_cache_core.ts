@@ -1,5 +1,5 @@
 import type { HttpClient } from '@/platform/http/types';
-import { HttpOverrides } from '@/utils/custom_http_overrides';
+import { HttpOverrides } from '@/platform/http/http_overrides';
 
 import { cachedFileName, extensionForMediaType, freshUntil, isFresh } from './cache_rules';
 import {

@@ -1,5 +1,5 @@
 import { Utils } from '@/utils/utils';
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/core/logger';
 
 import { IntentHandlerModel } from '../../../modules/intent-handler/testing/intent_handler_model';
 import { createIntentHost, intentHost } from './intent_host';

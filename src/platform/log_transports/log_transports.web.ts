@@ -1,5 +1,5 @@
-import { logPanel } from '@/utils/log_panel';
-import { consoleTransport } from '@/utils/logger';
+import { logPanel } from '@/core/log_panel';
+import { consoleTransport } from '@/core/logger';
 
 import type { LogTransports } from './types';
 

@@ -246,6 +246,22 @@ function emulateTouch(win: PageWindow): void {
   );
 }
 
+/**
+ * Android draws scrollbars over the content: a page gets the screen's whole width, where a desktop
+ * scrollbar would take 15 px of it. A constructed style sheet, which the page's style policy does
+ * not govern, placed after the page's own; scrolling itself is unchanged.
+ */
+function overlayScrollbars(win: PageWindow): void {
+  try {
+    const sheet = new win.CSSStyleSheet();
+    sheet.replaceSync('*, html, body { scrollbar-width: none !important; }');
+    const doc = win.document;
+    doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+  } catch {
+    // An engine without constructed style sheets keeps its scrollbars.
+  }
+}
+
 /** Makes a page of the preview's web view look like the phone's (see the top of this file). */
 export function emulatePhone(win: PageWindow, userAgent: string): void {
   const nav = win.navigator;
@@ -273,6 +289,7 @@ export function emulatePhone(win: PageWindow, userAgent: string): void {
   define(win.screen, 'availHeight', () => state.height);
   emulateMatchMedia(win);
   emulateTouch(win);
+  overlayScrollbars(win);
   pages.add(win);
   win.addEventListener('pagehide', () => pages.delete(win));
 }

@@ -6,7 +6,7 @@ import { previewNotifications } from '@/platform/local_notifications/local_notif
 import { previewMessaging } from '@/platform/messaging/messaging.web';
 import type { RemoteMessage } from '@/platform/messaging/types';
 import { previewFrames } from '@/platform/web_view/preview_frames.web';
-import { type LogEntry, logHistory, subscribeLog } from '@/utils/logger';
+import { type LogEntry, logHistory, subscribeLog } from '@/core/logger';
 
 import { bridgeInspector } from './bridge_inspector';
 import { type NetworkMode, pageEmulation } from './page_emulation';

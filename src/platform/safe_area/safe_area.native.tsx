@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SafeAreaPlatform } from './types';
 
@@ -8,4 +8,4 @@ function SafeAreaRoot({ children }: { children?: ReactNode }) {
   return <SafeAreaProvider>{children}</SafeAreaProvider>;
 }
 
-export const safeAreaPlatform = { SafeAreaRoot } satisfies SafeAreaPlatform;
+export const safeAreaPlatform = { SafeAreaRoot, useSafeAreaInsets } satisfies SafeAreaPlatform;

@@ -42,4 +42,4 @@ function SafeAreaRoot({ children }: { children?: ReactNode }) {
   );
 }
 
-export const safeAreaPlatform = { SafeAreaRoot } satisfies SafeAreaPlatform;
+export const safeAreaPlatform = { SafeAreaRoot, useSafeAreaInsets } satisfies SafeAreaPlatform;

@@ -4,7 +4,7 @@
 // posted fields as query parameters: "code", "id_token", "state", "user" (Apple's JSON with the
 // name and e-mail, given only at a user's first sign-in) or "error".
 
-import { readJwtClaims } from '@/utils/jwt_claims';
+import { readJwtClaims } from '@/core/jwt_claims';
 
 import { AppleSignInCancelledError, AppleSignInError } from './sign_in_errors';
 import type { AppleIdCredential, AppleIdRequest } from './types';

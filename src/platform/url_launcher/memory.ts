@@ -1,5 +1,5 @@
 import { NoAppForUrlError, type LaunchMode, type UrlLauncher } from './types';
-import { tryParseUrl } from '@/utils/parsed_url';
+import { tryParseUrl } from '@/core/parsed_url';
 
 /**
  * A launcher over a set of installed schemes, for tests: it keeps every launch it accepted and

@@ -1,5 +1,5 @@
 import { previewBus } from '@/platform/preview_bus/preview_bus';
-import { tryParseUrl } from '@/utils/parsed_url';
+import { tryParseUrl } from '@/core/parsed_url';
 
 import { type LaunchMode, NoAppForUrlError, type UrlLauncher } from './types';
 

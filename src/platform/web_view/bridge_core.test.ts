@@ -1,5 +1,5 @@
 import { signInHandlers } from '@/ui/components/webview_tab/sign_in_handlers';
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/core/logger';
 
 import { FakeWebViewController } from '../../../jest/fake_web_view';
 import { BridgeCore, type BridgeHost } from './bridge_core';

@@ -1,4 +1,4 @@
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 import {
   decodePageMessage,
@@ -166,7 +166,7 @@ export class BridgeCore {
   mayDeliverTo(origin: string, what: string): boolean {
     const current = this._host.topOrigin();
     if (current !== undefined && current === origin) return true;
-    log(
+    log.warn(
       '[WEB VIEW BRIDGE] ',
       what,
       ' for ',
@@ -187,7 +187,7 @@ export class BridgeCore {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this._pendingScripts.delete(id);
-        log('[WEB VIEW] no answer from the page for script ', id);
+        log.warn('[WEB VIEW] no answer from the page for script ', id);
         resolve(undefined);
       }, SCRIPT_ANSWER_TIMEOUT_MS);
       this._pendingScripts.set(id, { resolve, reject, timer });
@@ -236,7 +236,9 @@ export class BridgeCore {
         return;
       case 'refused':
         this._settleScript(message.id, (pending) => {
-          log('[WEB VIEW BRIDGE] a script was not run: the page had changed to another origin');
+          log.warn(
+            '[WEB VIEW BRIDGE] a script was not run: the page had changed to another origin',
+          );
           pending.resolve(undefined);
         });
         return;
@@ -285,7 +287,7 @@ export class BridgeCore {
         return;
       }
       case 'formNotCarried':
-        log(
+        log.warn(
           '[WEB VIEW BRIDGE] a form for another window was not carried, its encoding is ',
           message.encoding,
           ': ',
@@ -350,7 +352,7 @@ export class BridgeCore {
     const observer = this._host.observeCall?.(name, args, statedUrl);
     const handler = this._handlers.get(name);
     if (!handler) {
-      log('[WEB VIEW BRIDGE] no handler named ', name);
+      log.warn('[WEB VIEW BRIDGE] no handler named ', name);
       observer?.failed('No handler named ' + name);
       reply({ type: 'reply', id, ok: false, error: 'No handler named ' + name });
       return;

@@ -1,4 +1,4 @@
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/core/logger';
 
 import { URL as WhatwgUrl } from 'node:url';
 

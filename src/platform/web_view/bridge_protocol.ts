@@ -1,4 +1,4 @@
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 // The messages between the document-start bridge script and the app. Page messages arrive as JSON
 // text on a channel that every frame of the page can post to, so each one carries the secret of
@@ -121,7 +121,7 @@ function fits(kind: FieldKind, value: unknown): boolean {
 }
 
 function drop(reason: string): undefined {
-  log('[WEB VIEW BRIDGE] dropped a page message: ', reason);
+  log.warn('[WEB VIEW BRIDGE] dropped a page message: ', reason);
   return undefined;
 }
 

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '@/utils/change_notifier';
-import { log } from '@/utils/logger';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { log } from '@/core/logger';
 
 import type { BridgeCore } from './bridge_core';
 import { NativeWebViewSession, type SessionOptions } from './native_web_view_session';
@@ -98,7 +98,7 @@ export class NativeWebViewRegistry extends ChangeNotifier {
   /** Remote debugging of page contents exists only in development builds. */
   setDebugging(enabled: boolean, isDevelopmentBuild: boolean): void {
     if (enabled && !isDevelopmentBuild) {
-      log('[WEB VIEW] web contents debugging stays off in release builds');
+      log.debug('[WEB VIEW] web contents debugging stays off in release builds');
     }
     const next = enabled && isDevelopmentBuild;
     if (next === this._debugging) return;

@@ -8,7 +8,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signInHandlers, type SignInProviders } from '@/ui/components/webview_tab/sign_in_handlers';
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/core/logger';
 
 import { quietHooks, showInChromium, waitUntil } from '../../../jest/android_chromium_view';
 import { launchChromium } from '../../../jest/chromium';

@@ -1,4 +1,4 @@
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 import { BridgeCore, WebViewScriptError, type BridgeHost } from './bridge_core';
 import { encodeAppMessage, PAGE_BRIDGE_HOST, type AppMessage } from './bridge_protocol';
@@ -420,7 +420,11 @@ export class PreviewFrame {
     if (!host) return;
     // Checked in the same task as the delivery: nothing can navigate the frame in between.
     if (requiredOrigin !== undefined && originOf(win.location.href) !== requiredOrigin) {
-      log('[WEB VIEW BRIDGE] a message for ', requiredOrigin, ' was not sent: the page changed');
+      log.warn(
+        '[WEB VIEW BRIDGE] a message for ',
+        requiredOrigin,
+        ' was not sent: the page changed',
+      );
       return;
     }
     try {

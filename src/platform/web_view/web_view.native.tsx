@@ -11,7 +11,7 @@ import {
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { useNotifier } from '@/utils/change_notifier';
+import { useNotifier } from '@/core/change_notifier';
 
 import { nativeWebViews, type NativeWebViewRegistry } from './native_web_view_registry';
 import type { NativeWebViewHandle, NativeWebViewSession } from './native_web_view_session';

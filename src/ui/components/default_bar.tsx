@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppThemeData } from '@/datas/constants/app_theme';
+import { safeAreaPlatform } from '@/platform/safe_area/safe_area';
 import { systemBars } from '@/platform/system_bars/system_bars';
 
 /**
@@ -12,7 +12,7 @@ import { systemBars } from '@/platform/system_bars/system_bars';
  */
 export function DefaultBar() {
   const { appBar } = AppThemeData.appThemeData;
-  const insets = useSafeAreaInsets();
+  const insets = safeAreaPlatform.useSafeAreaInsets();
   useEffect(() => {
     systemBars.applyStyle(appBar.systemOverlayStyle);
   }, [appBar.systemOverlayStyle]);

@@ -5,7 +5,7 @@ import { ManualLifecycle } from '@/platform/lifecycle/lifecycle.memory';
 import type { CachedFile } from '@/platform/file_cache/types';
 import type { MemoryVideoController } from '@/platform/video/video.memory';
 import { videoPlatform } from '@/platform/video/video';
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/core/logger';
 import { ScreenUtil } from '@/utils/screen_util';
 
 import { coverLayout, IntroAnimatedImage } from './intro_animated_image';

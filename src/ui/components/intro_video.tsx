@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { CachedFile } from '@/platform/file_cache/types';
 import type { VideoController } from '@/platform/video/types';
 import { videoPlatform } from '@/platform/video/video';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 import { ScreenUtil } from '@/utils/screen_util';
 
 interface VideoSizeLike {

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { HiveUserData } from '@/datas/hive/hive_userdata';
 import { locator } from '@/services/locator';
 import { PermissionCheckingService } from '@/services/permission_checking_service';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 import { ScreenUtil } from '@/utils/screen_util';
 
 // The first-launch notice of the app's optional access rights, over the browser screen. All it

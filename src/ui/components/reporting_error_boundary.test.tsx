@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { toastOverlay } from '@/services/toast_overlay';
+import * as toastBox from '@/ui/components/toast/toast_box';
 import { ToastOverlayHost } from '@/ui/components/toast/toast_overlay_host';
-import { toastOverlay } from '@/ui/components/toast/toast_overlay';
 
 import { ReportingErrorBoundary } from './reporting_error_boundary';
 
@@ -112,9 +113,11 @@ describe('a part that fails to build', () => {
 describe('a toast that fails to draw', () => {
   it('is dropped and reported; the screen under it and the next toast are untouched', () => {
     const onError = jest.fn();
-    function BrokenToast(): never {
-      throw new Error('toast failed');
-    }
+    const drawToast = toastBox.ToastBox;
+    jest.spyOn(toastBox, 'ToastBox').mockImplementation((props) => {
+      if (props.lines[0] === 'broken') throw new Error('toast failed');
+      return drawToast(props);
+    });
     render(
       <ToastOverlayHost>
         <Counter label="browser" />
@@ -122,8 +125,8 @@ describe('a toast that fails to draw', () => {
     );
     act(() => screen.getByTestId('browser').props.onPress());
     act(() => {
-      toastOverlay.show(<BrokenToast />);
-      toastOverlay.show(<Text>next toast</Text>);
+      toastOverlay.show(['broken']);
+      toastOverlay.show(['next toast']);
     });
     expect(console.error).toHaveBeenCalledWith(new Error('toast failed'), expect.any(String));
     expect(onError).not.toHaveBeenCalled();

@@ -11,7 +11,7 @@ import { OptionalAccessRight } from '@/ui/components/optional_access_right';
 import { ReportingErrorBoundary } from '@/ui/components/reporting_error_boundary';
 import { WebViewTab } from '@/ui/components/webview_tab/webview_tab';
 import { useBrowserModel } from '@/ui/root_models';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 import { BrowserScreenState, type Clock } from './browser_screen_state';
 

@@ -6,7 +6,7 @@ import { DeeplinkService } from '@/services/deeplink_service';
 import { locator } from '@/services/locator';
 import { PushNotificationService } from '@/services/push_notification_service';
 import { ToasterService } from '@/services/toaster_service';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 /** A second back press within this time on the main tab closes the app. */
 export const EXIT_WINDOW_MS = 1500;

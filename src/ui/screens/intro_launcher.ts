@@ -1,7 +1,7 @@
 import { IntroInfoService } from '@/services/intro_info_service';
 import { locator } from '@/services/locator';
 import { ContextUtility } from '@/utils/context_utility';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 export const INTRO_ROUTE = '/intro';
 
@@ -36,6 +36,6 @@ export async function pushIntroRoute(): Promise<void> {
     ContextUtility.whenNavigatorReady(),
     settledWithin(file, INTRO_FILE_WAIT_MS),
   ]);
-  log('[INTRO] push ', INTRO_ROUTE);
+  log.debug('[INTRO] push ', INTRO_ROUTE);
   navigator.pushNamed(INTRO_ROUTE);
 }

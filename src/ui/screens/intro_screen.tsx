@@ -10,7 +10,7 @@ import { IntroDefaultImage } from '@/ui/components/intro_default_image';
 import { IntroVideo } from '@/ui/components/intro_video';
 import { useBrowserModel } from '@/ui/root_models';
 import { ContextUtility } from '@/utils/context_utility';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 // Covers the main tab while its first page loads, and takes the native splash away as it starts.
 // It ends when its view has played the medium, or as soon as there is no view to play it.

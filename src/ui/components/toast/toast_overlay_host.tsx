@@ -4,10 +4,12 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { keyboard } from '@/platform/keyboard/keyboard';
 
 import { ReportingErrorBoundary } from '@/ui/components/reporting_error_boundary';
-import { useNotifier } from '@/utils/change_notifier';
+import { useNotifier } from '@/core/change_notifier';
 import { ContextUtility } from '@/utils/context_utility';
 
-import { TOAST_FADE_MS, toastOverlay } from './toast_overlay';
+import { TOAST_FADE_MS, toastOverlay } from '@/services/toast_overlay';
+
+import { ToastBox } from './toast_box';
 
 /**
  * The layer toasts are drawn in, above everything it wraps (the navigator). While it is mounted it
@@ -63,7 +65,9 @@ function ToastLayer() {
   const centred = keyboardOpen || toast.gravity === 'center';
   return (
     <View pointerEvents="none" style={centred ? styles.centre : styles.bottom} testID="toast-layer">
-      <Animated.View style={{ opacity }}>{toast.content}</Animated.View>
+      <Animated.View style={{ opacity }}>
+        <ToastBox lines={toast.lines} />
+      </Animated.View>
     </View>
   );
 }

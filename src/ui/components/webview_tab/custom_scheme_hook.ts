@@ -1,6 +1,6 @@
 import { urlLauncher as platformUrlLauncher } from '@/platform/url_launcher/url_launcher';
-import { log } from '@/utils/logger';
-import { tryParseUrl } from '@/utils/parsed_url';
+import { log } from '@/core/logger';
+import { tryParseUrl } from '@/core/parsed_url';
 import { PaymentUrlFormatError, PaymentUrlLauncher } from '@/utils/payment_url_launcher';
 import { Utils } from '@/utils/utils';
 
@@ -39,7 +39,7 @@ export async function onLoadResourceWithCustomScheme(
     if (await urlLauncher.canLaunch(url)) {
       await urlLauncher.launch(url, 'default');
     } else {
-      log('[NAVIGATION ACTION] 전화 앱 열기 실패');
+      log.warn('[NAVIGATION ACTION] 전화 앱 열기 실패');
     }
   } else if (containsAny(url, NATIVE_INTENT_MARKERS)) {
     log(
@@ -67,10 +67,10 @@ async function launchPayment(
     if (launcher.isAppLink()) {
       await launcher.launchApp();
     } else {
-      log('[onLoadResourceWithCustomScheme] 실행할 수 있는 앱이 아닙니다.');
+      log.warn('[onLoadResourceWithCustomScheme] 실행할 수 있는 앱이 아닙니다.');
     }
   } catch (error) {
     if (!(error instanceof PaymentUrlFormatError)) throw error;
-    log('[onLoadResourceWithCustomScheme] ', error.message);
+    log.warn('[onLoadResourceWithCustomScheme] ', error.message);
   }
 }

@@ -1,5 +1,5 @@
 import type { JavaScriptHandler } from '@/platform/web_view/types';
-import { log, logText } from '@/utils/logger';
+import { log, logText } from '@/core/logger';
 
 /** The page asks for a toast: the text forms of all its arguments, joined, are the message. */
 export function toasterHandler(toasterService: {

@@ -2,8 +2,8 @@ import { HiveUserData } from '@/datas/hive/hive_userdata';
 import { WebViewModel } from '@/models/webview_model';
 import { DeeplinkService } from '@/services/deeplink_service';
 import { ToasterService } from '@/services/toaster_service';
-import { toastOverlay } from '@/ui/components/toast/toast_overlay';
-import { jsString } from '@/utils/js_string';
+import { toastOverlay } from '@/services/toast_overlay';
+import { jsString } from '@/core/js_string';
 
 import { setupTestApp, type TestApp } from '../../../../jest/app_env';
 import { FakeWebViewController } from '../../../../jest/fake_web_view';

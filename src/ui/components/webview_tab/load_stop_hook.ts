@@ -4,11 +4,12 @@ import { uuid } from '@/platform/uuid/uuid';
 import { originOf } from '@/platform/web_view/origin';
 import type { WebViewController } from '@/platform/web_view/types';
 import { DeeplinkService } from '@/services/deeplink_service';
-import { jsString } from '@/utils/js_string';
-import { log } from '@/utils/logger';
-import { tryParseUrl } from '@/utils/parsed_url';
+import { jsString } from '@/core/js_string';
+import { log } from '@/core/logger';
+import { tryParseUrl } from '@/core/parsed_url';
 
 import { toasterHandler } from './javascript_handlers';
+import { isOnHostOf } from './shop_urls';
 import { signInHandlers } from './sign_in_handlers';
 
 /** What the load-stop hook needs from its tab. */
@@ -52,11 +53,8 @@ function errorMessage(error: unknown): string {
 
 /** A page of the shop's own host whose path mentions "main". */
 export function isShopMainPage(url: string | undefined, shopBaseUrl: string): boolean {
-  if (url === undefined) return false;
-  const page = tryParseUrl(url);
-  const shop = tryParseUrl(shopBaseUrl);
-  if (!page || !shop || page.authority === undefined) return false;
-  return page.host === shop.host && page.port === shop.port && page.path.includes('main');
+  const page = url === undefined ? undefined : tryParseUrl(url);
+  return page !== undefined && isOnHostOf(url, shopBaseUrl) && page.path.includes('main');
 }
 
 /**
@@ -111,11 +109,11 @@ export async function onLoadStop(
       token = await pushNotificationService.getToken();
     } catch (error) {
       // The cause, never a token: a failed request has none to show.
-      log('[onLoadStop] fetching FCM registration token failed. ', errorMessage(error));
+      log.warn('[onLoadStop] fetching FCM registration token failed. ', errorMessage(error));
       return;
     }
     if (!token) {
-      log('[onLoadStop] fetching FCM registration token failed.');
+      log.warn('[onLoadStop] fetching FCM registration token failed.');
       return;
     }
     if (hiveUserData.uuid === '') await hiveUserData.setUUID(uuid.v4());

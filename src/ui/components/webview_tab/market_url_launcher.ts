@@ -1,7 +1,7 @@
 import { urlLauncher as platformUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import type { UrlLauncher } from '@/platform/url_launcher/types';
-import { log } from '@/utils/logger';
-import { parseUrl } from '@/utils/parsed_url';
+import { log } from '@/core/logger';
+import { parseUrl } from '@/core/parsed_url';
 
 /** Opens a store link. A store that cannot be opened only leaves a log line. */
 export async function marketUrlLauncher(
@@ -12,6 +12,6 @@ export async function marketUrlLauncher(
     const target = parseUrl(url).href;
     if (await urlLauncher.canLaunch(target)) await urlLauncher.launch(target, 'default');
   } catch {
-    log('[marketUrlLauncher] failed to launch url: ', url);
+    log.warn('[marketUrlLauncher] failed to launch url: ', url);
   }
 }

@@ -4,7 +4,7 @@ import { HostCallError } from '@/platform/intent_host/types';
 import { MemoryPermissions } from '@/platform/permissions/memory';
 import { MemoryUrlLauncher } from '@/platform/url_launcher/memory';
 import { PermissionCheckingService } from '@/services/permission_checking_service';
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/core/logger';
 import { Utils } from '@/utils/utils';
 
 import {

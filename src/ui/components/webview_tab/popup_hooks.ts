@@ -3,8 +3,9 @@ import { WebViewModel } from '@/models/webview_model';
 import type { UrlLauncher } from '@/platform/url_launcher/types';
 import { urlLauncher as platformUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import type { CreateWindowRequest, WebViewController } from '@/platform/web_view/types';
-import { log } from '@/utils/logger';
-import { tryParseUrl } from '@/utils/parsed_url';
+import { log } from '@/core/logger';
+
+import { isOnHostOf, PC_MODE_MARKER } from './shop_urls';
 
 export interface PopupContext {
   readonly webViewModel: WebViewModel;
@@ -12,19 +13,6 @@ export interface PopupContext {
   readonly settings: { readonly shopBaseUrl: string };
   /** Defaults to the platform's launcher. */
   readonly urlLauncher?: UrlLauncher;
-}
-
-export const PC_MODE_MARKER = 'pc_mode=Y';
-
-function isOnHostOf(url: string, baseUrl: string): boolean {
-  const page = tryParseUrl(url);
-  const base = tryParseUrl(baseUrl);
-  return (
-    page?.authority !== undefined &&
-    base !== undefined &&
-    page.host === base.host &&
-    page.port === base.port
-  );
 }
 
 /**
@@ -50,7 +38,7 @@ export async function onCreateWindow(
       if (await launcher.canLaunch(url))
         await launcher.launch(url, 'externalNonBrowserApplication');
     } catch (error) {
-      log('[onCreateWindow] no app took ', url, ', ', error);
+      log.warn('[onCreateWindow] no app took ', url, ', ', error);
     }
   }
   return true;

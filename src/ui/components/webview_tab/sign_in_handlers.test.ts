@@ -1,6 +1,6 @@
 import type { AppleLoginResult } from '@/services/apple_auth_service';
 import type { SignInTokens } from '@/services/sign_in_tokens';
-import { clearLogHistory, logHistory } from '@/utils/logger';
+import { clearLogHistory, logHistory } from '@/core/logger';
 
 import { FakeWebViewController } from '../../../../jest/fake_web_view';
 import {

@@ -9,8 +9,8 @@ import { AppleAuthService, type AppleLoginResult } from '@/services/apple_auth_s
 import { KakaoAuthService } from '@/services/kakao_auth_service';
 import { NaverAuthService } from '@/services/naver_auth_service';
 import type { SignInTokens } from '@/services/sign_in_tokens';
-import { jsString } from '@/utils/js_string';
-import { log } from '@/utils/logger';
+import { jsString } from '@/core/js_string';
+import { log } from '@/core/logger';
 
 // The page asks for Kakao, Naver or Apple sign-in through these handlers, and the app answers by
 // calling the page's callback (or its alert) through the web view that registered them. The
@@ -100,7 +100,7 @@ export function signInHandlers(
   const toShop: ScriptOptions = { onlyForOrigin: shopOrigin };
   const fromShop = (name: string, caller: JavaScriptCaller): boolean => {
     if (shopOrigin !== 'null' && caller.origin === shopOrigin) return true;
-    log(
+    log.warn(
       '[JAVASCRIPT CHANNEL MESSAGE] ',
       name,
       ' refused for a page outside the shop: ',

@@ -5,7 +5,7 @@ import { userAgentWithApplicationName, type UserAgentSource } from '@/platform/u
 import { userAgentSource } from '@/platform/user_agent/user_agent';
 import type { WebViewController, WebViewHooks } from '@/platform/web_view/types';
 import { pushIntroRoute } from '@/ui/screens/intro_launcher';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 import { onLoadStop, type LoadStopContext } from './load_stop_hook';
 import {
@@ -96,7 +96,7 @@ export async function onUpdateVisitedHistory(
       ctx.currentWebViewModel.updateWithValue(model);
     }
   } catch (error) {
-    log('[onUpdateVisitedHistory] error occured while saving history: ', error);
+    log.warn('[onUpdateVisitedHistory] error occured while saving history: ', error);
   }
 }
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 
 import { appLifecycle } from '@/platform/lifecycle/lifecycle';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 import type { WebViewTabState } from './webview_tab_state';
 
@@ -14,7 +14,12 @@ export function useTabLifecycle(state: WebViewTabState): void {
   // nothing here depends on that order.
   useLayoutEffect(() => {
     const unsubscribe = appLifecycle.subscribe((next) => state.didChangeAppLifecycleState(next));
-    log('[webview_tab.tsx][initState] ', state.webViewModel.tabIndex, ', ', state.webViewModel.url);
+    log.debug(
+      '[webview_tab.tsx][initState] ',
+      state.webViewModel.tabIndex,
+      ', ',
+      state.webViewModel.url,
+    );
     return () => {
       state.detach();
       unsubscribe();

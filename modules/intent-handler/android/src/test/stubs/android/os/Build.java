@@ -13,4 +13,10 @@ public class Build {
 
         public VERSION() { throw new RuntimeException("Stub!"); }
     }
+
+    public static class VERSION_CODES {
+        public static final int TIRAMISU = 33;
+
+        public VERSION_CODES() { throw new RuntimeException("Stub!"); }
+    }
 }

@@ -5,7 +5,9 @@ import android.content.ActivityNotFoundException
 import android.content.ComponentName
 import android.content.Context
 import android.content.Intent
+import android.content.pm.ApplicationInfo
 import android.content.pm.PackageManager
+import android.content.pm.ResolveInfo
 import android.net.Uri
 import android.os.Build
 import expo.modules.intenthandler.launch.LaunchHost
@@ -38,7 +40,7 @@ class AndroidLaunchHost(
 
   // startActivity adds CATEGORY_DEFAULT to implicit intents, so only default activities count.
   override fun resolve(intent: LaunchIntent): List<ResolvedActivity> =
-    packageManager.queryIntentActivities(platform(intent), PackageManager.MATCH_DEFAULT_ONLY).map {
+    queryActivities(platform(intent), PackageManager.MATCH_DEFAULT_ONLY).map {
       ResolvedActivity(it.activityInfo.packageName, it.activityInfo.name)
     }
 
@@ -46,13 +48,32 @@ class AndroidLaunchHost(
     val anyAddress =
       Intent(Intent.ACTION_VIEW, Uri.fromParts(scheme, "", null))
         .addCategory(Intent.CATEGORY_BROWSABLE)
-    return packageManager.queryIntentActivities(anyAddress, 0)
+    return queryActivities(anyAddress, 0)
       .map { it.activityInfo.packageName }
       .toSet()
   }
 
-  override fun metaData(name: String): String? =
-    packageManager.getApplicationInfo(ownPackage, PackageManager.GET_META_DATA).metaData?.getString(name)
+  override fun metaData(name: String): String? = ownApplicationInfo().metaData?.getString(name)
+
+  // Android 13 replaced the int-flag forms with typed flags and deprecated them.
+  private fun queryActivities(intent: Intent, flags: Int): List<ResolveInfo> =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      packageManager.queryIntentActivities(intent, PackageManager.ResolveInfoFlags.of(flags.toLong()))
+    } else {
+      @Suppress("DEPRECATION")
+      packageManager.queryIntentActivities(intent, flags)
+    }
+
+  private fun ownApplicationInfo(): ApplicationInfo =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      packageManager.getApplicationInfo(
+        ownPackage,
+        PackageManager.ApplicationInfoFlags.of(PackageManager.GET_META_DATA.toLong()),
+      )
+    } else {
+      @Suppress("DEPRECATION")
+      packageManager.getApplicationInfo(ownPackage, PackageManager.GET_META_DATA)
+    }
 
   override fun launchIntentForPackage(packageName: String): LaunchIntent? =
     packageManager.getLaunchIntentForPackage(packageName)?.let(::AndroidLaunchIntent)

@@ -1,4 +1,4 @@
-import { DateTime } from '@/utils/date_time';
+import { DateTime } from '@/core/date_time';
 
 // The description of the intro medium as the shop's server sends it. Every field may be absent:
 // the server can answer with an empty object, and a fresh install has no record at all.

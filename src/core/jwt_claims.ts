@@ -1,5 +1,5 @@
-import { readUtf8 } from '@/datas/hive/utf8';
-import { decodeBase64 } from '@/utils/base64';
+import { readUtf8 } from '@/core/utf8';
+import { decodeBase64 } from '@/core/base64';
 
 /**
  * The claims of a JSON Web Token: its second part, base64url without padding, as JSON. The

@@ -1,4 +1,4 @@
-import { DateTime } from '@/utils/date_time';
+import { DateTime } from '@/core/date_time';
 
 import { IntroInfo, IntroInfoJsonError } from './intro_info';
 

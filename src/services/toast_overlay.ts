@@ -1,13 +1,12 @@
-import type { ReactNode } from 'react';
-
-import { ChangeNotifier } from '@/utils/change_notifier';
+import { ChangeNotifier } from '@/core/change_notifier';
 
 export type ToastGravity = 'bottom' | 'center';
 export type ToastPhase = 'showing' | 'fading';
 
 export interface ShownToast {
   readonly id: number;
-  readonly content: ReactNode;
+  /** The message, one or two lines (`ToasterService.toastLines`). */
+  readonly lines: readonly string[];
   readonly gravity: ToastGravity;
   readonly phase: ToastPhase;
 }
@@ -18,10 +17,11 @@ export const TOAST_FADE_MS = 350;
 
 /**
  * The app-wide toast queue: one toast on screen at a time, the others wait for it to be gone.
- * `ToastOverlayHost` draws the current one; every `ToasterService` feeds this one queue.
+ * Every `ToasterService` feeds this one queue with what a toast says; the UI's `ToastOverlayHost`
+ * listens and decides how it looks, so the services never build UI.
  */
 export class ToastOverlay extends ChangeNotifier {
-  private readonly _waiting: { id: number; content: ReactNode; gravity: ToastGravity }[] = [];
+  private readonly _waiting: { id: number; lines: readonly string[]; gravity: ToastGravity }[] = [];
   private _current: ShownToast | undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _nextId = 1;
@@ -35,8 +35,8 @@ export class ToastOverlay extends ChangeNotifier {
     return this._waiting.length;
   }
 
-  show(content: ReactNode, gravity: ToastGravity = 'bottom'): void {
-    this._waiting.push({ id: this._nextId++, content, gravity });
+  show(lines: readonly string[], gravity: ToastGravity = 'bottom'): void {
+    this._waiting.push({ id: this._nextId++, lines, gravity });
     if (!this._current) this._showNext();
   }
 
