@@ -18,8 +18,6 @@ import { BYTEWISE_CHARSET, bytewiseFields } from './form_body';
 
 jest.setTimeout(90_000);
 
-const SECRET = 'f0rm-encoding-view';
-
 // Korean (KS X 1001 and the CP949 extension: 똠, 햏), ASCII punctuation, characters
 // EUC-KR lacks (emoji, é, 中 is there), other scripts, a lone surrogate.
 const VALUES = [
@@ -89,16 +87,22 @@ async function orderPage(path: string): Promise<{ page: Page; carried: () => str
   });
   await page.addInitScript({
     content: buildBridgeScript({
-      secret: SECRET,
       transport: 'android',
       customSchemes: ['intent'],
       multipleWindows: true,
     }),
   });
   await page.goto(origin + path);
+  // The app takes the document's secret from its "ready".
+  let secret: string | undefined;
+  const decode = (text: string) => {
+    const message = decodePageMessage(text, secret);
+    if (message?.type === 'ready') secret = message.secret;
+    return message;
+  };
   const carried = () =>
     posted
-      .map((text) => decodePageMessage(text, SECRET))
+      .map(decode)
       .flatMap((message) =>
         message?.type === 'openWindow' && message.target !== undefined
           ? [message.method === 'POST' ? (message.body ?? '') : message.target]
