@@ -41,10 +41,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.VIBRATE',
       ],
-      // The project template asks for these; the app draws no overlays and writes no shared files.
+      // The project template asks for the first two; the app draws no overlays and writes no
+      // shared files. The notifications library asks for the others, for what the app never does:
+      // notifications scheduled for later (exact alarms, rescheduling after a reboot), foreground
+      // services, Do Not Disturb access and closing the system dialogs.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.ACCESS_NOTIFICATION_POLICY',
+        'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
       ],
       // See plugins/with_backup_rules.js: no backups and no transfers of the app's data.
       allowBackup: false,
@@ -83,6 +91,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['./plugins/with_package_queries', { outletAppPackageId: settings.outletAppPackageId }],
       './plugins/with_notification_icon',
+      './plugins/with_config_changes',
       './plugins/with_backup_rules',
     ],
     extra: {

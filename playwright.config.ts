@@ -1,27 +1,12 @@
 import { defineConfig } from '@playwright/test';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+
+import { findChromium } from './scripts/find_chromium';
 
 // End-to-end tests of the browser preview in Debian's Chromium (scripts/ensure_browser.mjs
 // installs it); Playwright never downloads a browser of its own here. The tests start their own
 // preview server on a port of their own.
 
 const PORT = Number(process.env.ORVANTA_E2E_PORT ?? 8791);
-
-function chromiumPath(): string | undefined {
-  if (process.env.ORVANTA_CHROMIUM) return process.env.ORVANTA_CHROMIUM;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // Not here.
-      }
-    }
-  }
-  return undefined;
-}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -36,7 +21,7 @@ export default defineConfig({
   use: {
     baseURL: `http://localhost:${PORT}`,
     viewport: { width: 1280, height: 900 },
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
   },
   webServer: {

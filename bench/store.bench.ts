@@ -1,4 +1,5 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import * as fsPromises from 'node:fs/promises';
+import { mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,7 +13,7 @@ import { IntroInfo } from '@/datas/hive/intro_info';
 import type { TypeAdapter } from '@/datas/hive/type_adapter';
 import { writeUtf8 } from '@/core/utf8';
 import { crc32View } from '@/platform/store_file/crc32';
-import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
+import { nodeStoreFiles, type NodeFileOperations } from '@/platform/store_file/store_file.node';
 import { DateTime } from '@/core/date_time';
 
 // The user store against the least any program must do for the same file format: opening a long
@@ -21,7 +22,9 @@ import { DateTime } from '@/core/date_time';
 // buffer sized by a bound, frames written straight into it, one append). Both floors are checked
 // against the store first: the same values read, the same bytes written. Medians of several
 // runs, after a warm-up; a ratio is the median of the ratios of runs made one right after the
-// other, which keeps a shared machine's slow moments out of it.
+// other, which keeps a shared machine's slow moments out of it. The encoder figures are taken on
+// files that skip the sync, so that they measure the encoder and not the disk; durable writes,
+// each one synced before it resolves, are measured against appending and syncing the same bytes.
 
 const RUNS = 41;
 const adapters = new AdapterRegistry();
@@ -189,6 +192,23 @@ function floorEncode(keys: string[], values: StoreValue[]): Uint8Array {
   return out.subarray(0, p);
 }
 
+/** Node's files without the syncs, for the figures of the encoder. */
+const unsynced: NodeFileOperations = {
+  ...fsPromises,
+  async open(path, flags) {
+    const handle = await fsPromises.open(path, flags);
+    return {
+      write: (buffer, offset, length) => handle.write(buffer, offset, length),
+      writev: (buffers) => handle.writev(buffers),
+      truncate: (length) => handle.truncate(length),
+      stat: () => handle.stat(),
+      sync: async () => undefined,
+      datasync: async () => undefined,
+      close: () => handle.close(),
+    };
+  },
+};
+
 let dir: string;
 
 beforeAll(async () => {
@@ -271,7 +291,7 @@ it('opens a file of 100,000 frames', async () => {
 });
 
 it('writes 10,000 values without waiting', async () => {
-  const files = nodeStoreFiles(dir);
+  const files = nodeStoreFiles(dir, unsynced);
   const keys: string[] = [];
   const values: StoreValue[] = [];
   for (let i = 0; i < 10_000; i++) {
@@ -339,4 +359,66 @@ it('writes 10,000 values without waiting', async () => {
   print('store_write_vs_floor_encoder_ratio', median(writes.map((time, i) => time / floors[i])));
   print('store_write_raw_append_ms', median(raws));
   print('store_write_vs_raw_append_ratio', median(writes) / median(raws));
+});
+
+it('writes values one at a time, each on the disk before the next', async () => {
+  const WRITES = 100;
+  const DURABLE_RUNS = 21;
+  const files = nodeStoreFiles(dir);
+  const pairs = Array.from({ length: WRITES }, (_, i) => write(i));
+  const frames = pairs.map(([key, value]) => {
+    const buffer = new FrameBuffer();
+    buffer.add(key, value, adapters);
+    return buffer.bytes.slice();
+  });
+  const writeStore = async (): Promise<number> => {
+    await rm(join(dir, 'durable.store'), { force: true });
+    const box = await StoreBox.open('durable', await files.open(dir, 'durable.store'), adapters, {
+      shouldCompact: () => false,
+    });
+    const start = process.hrtime.bigint();
+    for (const [key, value] of pairs) await box.put(key, value);
+    const written = ms(start);
+    await box.close();
+    return written;
+  };
+  const appendAndSync = async (): Promise<number> => {
+    await rm(join(dir, 'synced.store'), { force: true });
+    const handle = await open(join(dir, 'synced.store'), 'a');
+    const start = process.hrtime.bigint();
+    for (const bytes of frames) {
+      await handle.write(bytes);
+      await handle.datasync();
+    }
+    const written = ms(start);
+    await handle.close();
+    return written;
+  };
+
+  await writeStore();
+  await appendAndSync();
+  expect(new Uint8Array(await readFile(join(dir, 'durable.store')))).toEqual(
+    new Uint8Array(await readFile(join(dir, 'synced.store'))),
+  );
+
+  const stores: number[] = [];
+  const syncs: number[] = [];
+  for (let run = 0; run <= DURABLE_RUNS; run++) {
+    let storeTime = 0;
+    let syncTime = 0;
+    if (run % 2) {
+      storeTime = await writeStore();
+      syncTime = await appendAndSync();
+    } else {
+      syncTime = await appendAndSync();
+      storeTime = await writeStore();
+    }
+    if (run > 0) {
+      stores.push(storeTime);
+      syncs.push(syncTime);
+    }
+  }
+  print('store_durable_write_100_ms', median(stores));
+  print('store_append_sync_100_ms', median(syncs));
+  print('store_durable_write_vs_append_sync_ratio', median(stores.map((t, i) => t / syncs[i])));
 });

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 const withNotificationIcon = require('./with_notification_icon');
 
@@ -14,7 +14,11 @@ beforeEach(() => {
 
 afterEach(() => rmSync(join(androidRoot, '..'), { recursive: true, force: true }));
 
-it('puts the app icon into the Android drawables as "app_icon" when the Android mods run', async () => {
+it('puts the icon of each density into the Android drawables as "app_icon" when the Android mods run', async () => {
+  // An icon of an earlier prebuild, before the densities, must not stay behind.
+  const stale = join(androidRoot, 'app/src/main/res/drawable/app_icon.png');
+  mkdirSync(dirname(stale), { recursive: true });
+  writeFileSync(stale, 'old');
   const config = withNotificationIcon({ name: 'orvanta', slug: 'orvanta' });
   await config.mods.android.dangerous({
     ...config,
@@ -27,9 +31,11 @@ it('puts the app icon into the Android drawables as "app_icon" when the Android 
       introspect: false,
     },
   });
-  const icon = join(androidRoot, 'app/src/main/res/drawable/app_icon.png');
-  expect(existsSync(icon)).toBe(true);
-  expect(readFileSync(icon)).toEqual(readFileSync(join(projectRoot, 'assets/images/app_icon.png')));
-  // A second prebuild over the same project replaces the file.
-  expect(withNotificationIcon.copyNotificationIcon(projectRoot, androidRoot)).toBe(icon);
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    const icon = join(androidRoot, `app/src/main/res/drawable-${density}/app_icon.png`);
+    expect(readFileSync(icon)).toEqual(
+      readFileSync(join(projectRoot, `assets/images/notification_icon/${density}.png`)),
+    );
+  }
+  expect(existsSync(stale)).toBe(false);
 });

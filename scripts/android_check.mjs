@@ -6,6 +6,9 @@
 //  3. Prebuild, offline, with complete production settings, into a temporary copy of the project
 //     makes the AndroidManifest.xml the app needs (scripts/android_manifest_rules.js).
 //  4. Autolinking finds the module.
+//  5. The manifest merged with those of every autolinked library (scripts/android_manifest_merge.js)
+//     has exactly the permissions the app uses, and what Firebase needs to post notifications on
+//     the app's channel with its icon (a white shape on a transparent ground) and colour.
 // It needs a JDK and JUnit 4; as root it installs Debian's when they are missing, otherwise it says
 // what to install.
 import { spawnSync } from 'node:child_process';
@@ -20,9 +23,15 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { delimiter, join, relative } from 'node:path';
+import { delimiter, dirname, join, relative } from 'node:path';
 
 const require = createRequire(import.meta.url);
+const {
+  libraryManifestTexts,
+  mergeManifests,
+  messagingPlaceholders,
+  withPlaceholders,
+} = require('./android_manifest_merge.js');
 const root = new URL('..', import.meta.url).pathname;
 const moduleRoot = join(root, 'modules/intent-handler/android');
 const MODULE_CLASS = 'expo.modules.intenthandler.IntentHandlerModule';
@@ -280,19 +289,21 @@ async function checkPrebuild(work) {
     fail(`expo prebuild failed (exit ${prebuild.status})`, work);
   }
 
-  const { AndroidConfig } = require('expo/config-plugins');
-  const { backupRulesProblems, manifestProblems } = require('./android_manifest_rules.js');
+  const { AndroidConfig, XML } = require('expo/config-plugins');
+  const rules = require('./android_manifest_rules.js');
   const { RULES_RESOURCE } = require('../plugins/with_backup_rules.js');
-  const manifestPath = join(project, 'android/app/src/main/AndroidManifest.xml');
+  const icon = require('../plugins/with_notification_icon.js');
+  const android = join(project, 'android');
+  const manifestPath = join(android, 'app/src/main/AndroidManifest.xml');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
-  const rulesPath = join(project, 'android', RULES_RESOURCE);
+  const rulesPath = join(android, RULES_RESOURCE);
   const problems = [
-    ...manifestProblems(manifest, settings),
+    ...rules.manifestProblems(manifest, settings),
     ...(existsSync(rulesPath)
-      ? backupRulesProblems(readFileSync(rulesPath, 'utf8'))
+      ? rules.backupRulesProblems(readFileSync(rulesPath, 'utf8'))
       : [`android/${RULES_RESOURCE} is missing`]),
     // The Firebase plugins copy it: without it the build would have no push messages.
-    ...(existsSync(join(project, 'android/app/google-services.json'))
+    ...(existsSync(join(android, 'app/google-services.json'))
       ? []
       : ['android/app/google-services.json is missing (the Firebase plugins did not run)']),
   ];
@@ -300,22 +311,92 @@ async function checkPrebuild(work) {
     fail(`the generated AndroidManifest.xml:\n  ${problems.join('\n  ')}`, work);
   }
   console.log(
-    'AndroidManifest.xml: filters, queries, permissions, backup and traffic rules as expected; Firebase configured',
+    'AndroidManifest.xml: filters, queries, permissions, configuration changes, backup and traffic rules as expected; Firebase configured',
   );
 
   step('autolinking');
-  const resolved = run(
-    'npx',
-    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-    { cwd: project, env: buildEnv, keep: work },
-  );
-  if (resolved.status !== 0) fail(`autolinking failed: ${resolved.stderr}`, work);
-  const modules = JSON.parse(resolved.stdout).modules ?? [];
+  const autolinking = (args) => {
+    const result = run(
+      'npx',
+      ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'],
+      {
+        cwd: project,
+        env: buildEnv,
+        keep: work,
+      },
+    );
+    if (result.status !== 0) fail(`autolinking failed: ${result.stderr}`, work);
+    return JSON.parse(result.stdout);
+  };
+  const modules = autolinking(['resolve']).modules ?? [];
   const linked = modules.some((m) =>
     (m.projects ?? []).some((p) => (p.modules ?? []).some((c) => c.classifier === MODULE_CLASS)),
   );
   if (!linked) fail(`autolinking does not list ${MODULE_CLASS}`, work);
   console.log(`autolinking: ${modules.length} modules, ${MODULE_CLASS} among them`);
+
+  step('the manifest merged with those of the autolinked libraries');
+  const libraries = [
+    ...Object.entries(autolinking(['react-native-config']).dependencies ?? {})
+      .filter(([, dependency]) => dependency.platforms?.android)
+      .map(([name, dependency]) => ({
+        name,
+        root: dependency.root,
+        android: dependency.platforms.android.sourceDir,
+      })),
+    ...modules.flatMap((m) =>
+      (m.projects ?? []).map((p) => ({
+        name: m.packageName,
+        root: dirname(p.sourceDir),
+        android: p.sourceDir,
+      })),
+    ),
+  ];
+  const firebaseJson = JSON.parse(readFileSync(join(project, 'firebase.json'), 'utf8'));
+  const placeholders = (name) => ({
+    applicationId: settings.appPackageId,
+    ...(name === '@react-native-firebase/messaging' ? messagingPlaceholders(firebaseJson) : {}),
+  });
+  const seen = new Set();
+  const manifests = [{ source: 'the app', manifest }];
+  for (const library of libraries) {
+    for (const { source, text } of libraryManifestTexts(library.root, library.android)) {
+      if (seen.has(source)) continue;
+      seen.add(source);
+      manifests.push({
+        source: relative(root, source).replace(/^node_modules\//, ''),
+        manifest: await XML.parseXMLAsync(withPlaceholders(text, placeholders(library.name))),
+      });
+    }
+  }
+  const merged = mergeManifests(manifests);
+  const res = join(android, 'app/src/main/res');
+  const colorsPath = join(res, 'values/colors.xml');
+  const icons = icon.iconResources().map(({ density, resource }) => {
+    const file = join(android, resource);
+    return {
+      resource,
+      size: icon.DENSITIES[density],
+      bytes: existsSync(file) ? readFileSync(file) : undefined,
+    };
+  });
+  const mergedProblems = [
+    ...merged.problems,
+    ...rules.mergedPermissionProblems(merged.permissions),
+    ...rules.notificationMetaDataProblems(
+      merged.metaData,
+      existsSync(colorsPath) ? readFileSync(colorsPath, 'utf8') : '',
+      { iconMetaData: icon.ICON_META_DATA, iconName: icon.ICON_NAME, colorName: icon.COLOR_NAME },
+    ),
+    ...rules.notificationIconProblems(icons),
+  ];
+  if (mergedProblems.length > 0) {
+    fail(`the merged manifest and its resources:\n  ${mergedProblems.join('\n  ')}`, work);
+  }
+  console.log(
+    `merged with ${manifests.length - 1} library manifests: permissions ${[...merged.permissions.keys()].sort().join(', ')}; ` +
+      `notification channel, colour and icon (${icons.length} densities, transparent ground) as expected`,
+  );
 }
 
 async function main() {

@@ -22,11 +22,41 @@ const APP_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
-/** Template permissions the app does not use; they must be removed, also from library manifests. */
+/**
+ * Permissions the template or a library manifest asks for and the app does not use; the app's
+ * manifest removes them (tools:node="remove"), which also drops them from the library manifests.
+ * The notifications library's are for what the app never does: notifications scheduled for later
+ * (exact alarms, rescheduling after a reboot), foreground services, Do Not Disturb access, and
+ * closing the system dialogs.
+ */
 const REMOVED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
+  'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
 ];
+
+/**
+ * What the app ends up with once the libraries' manifests are merged: its own, and those Firebase
+ * Messaging needs to take a message (the network state, keeping the phone awake while it is
+ * handled).
+ */
+const MERGED_PERMISSIONS = [
+  ...APP_PERMISSIONS,
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+].sort();
+
+/** The activity handles these itself, as a browser does, so its web views are never rebuilt. */
+const HANDLED_CONFIG_CHANGES = ['fontScale', 'density', 'locale', 'layoutDirection'];
+
+/** The channel PushNotificationService creates; Firebase posts background notifications on it. */
+const NOTIFICATION_CHANNEL_ID = 'pushNotification';
+const CHANNEL_META_DATA = 'com.google.firebase.messaging.default_notification_channel_id';
+const COLOR_META_DATA = 'com.google.firebase.messaging.default_notification_color';
 
 const names = (items) => (items ?? []).map((item) => item.$?.['android:name']);
 
@@ -47,7 +77,7 @@ function permissionProblems(manifest) {
     if (!declared.has(name)) problems.push(`lacks the permission ${name}`);
   }
   for (const name of REMOVED_PERMISSIONS) {
-    if (!removed.has(name)) problems.push(`does not remove the template permission ${name}`);
+    if (!removed.has(name)) problems.push(`does not remove the unused permission ${name}`);
   }
   return problems;
 }
@@ -69,6 +99,13 @@ function filterProblems(application, shopHost) {
   const main = (application.activity ?? []).find((a) => a.$['android:name'] === '.MainActivity');
   if (!main) return ['has no .MainActivity'];
   const problems = [];
+  const handled = (main.$['android:configChanges'] ?? '').split('|');
+  const unhandled = HANDLED_CONFIG_CHANGES.filter((change) => !handled.includes(change));
+  if (unhandled.length > 0) {
+    problems.push(
+      `.MainActivity android:configChanges lacks ${unhandled.join(', ')}: such a change would recreate the activity and rebuild every web view`,
+    );
+  }
   if (!hasFilter(main, { scheme: 'zelto', host: shopHost })) {
     problems.push(`.MainActivity has no browsable VIEW filter for zelto://${shopHost}`);
   }
@@ -165,4 +202,99 @@ function backupRulesProblems(xmlText) {
   return problems;
 }
 
-module.exports = { manifestProblems, backupRulesProblems };
+/**
+ * Problems of the permission set after merging the libraries' manifests.
+ * @param {Map<string, string[]>} permissions each name with the manifests that declare it
+ */
+function mergedPermissionProblems(permissions) {
+  const problems = [];
+  for (const [name, sources] of permissions) {
+    if (!MERGED_PERMISSIONS.includes(name)) {
+      problems.push(
+        `the merged manifest declares ${name}, which the app does not use (from ${sources.join(', ')})`,
+      );
+    }
+  }
+  for (const name of MERGED_PERMISSIONS) {
+    if (!permissions.has(name)) problems.push(`the merged manifest lacks ${name}`);
+  }
+  return problems;
+}
+
+/**
+ * Problems of what Firebase reads to post the notifications it shows itself: the merged
+ * meta-data, the colour resource it names (the text of res/values/colors.xml) and the icon.
+ */
+function notificationMetaDataProblems(metaData, colorsXml, { iconMetaData, iconName, colorName }) {
+  const problems = [];
+  const channel = metaData.get(CHANNEL_META_DATA)?.value;
+  if (channel !== NOTIFICATION_CHANNEL_ID) {
+    problems.push(
+      `meta-data ${CHANNEL_META_DATA} is "${channel ?? ''}", not "${NOTIFICATION_CHANNEL_ID}": Firebase would post background notifications on a fallback channel`,
+    );
+  }
+  const color = metaData.get(COLOR_META_DATA)?.resource;
+  if (color !== `@color/${colorName}`) {
+    problems.push(`meta-data ${COLOR_META_DATA} is ${color ?? 'absent'}, not @color/${colorName}`);
+  } else if (!new RegExp(`<color name="${colorName}">#[0-9a-fA-F]{6,8}</color>`).test(colorsXml)) {
+    problems.push(`res/values/colors.xml does not define the colour ${colorName}`);
+  }
+  const icon = metaData.get(iconMetaData)?.resource;
+  if (icon !== `@drawable/${iconName}`) {
+    problems.push(`meta-data ${iconMetaData} is ${icon ?? 'absent'}, not @drawable/${iconName}`);
+  }
+  return problems;
+}
+
+/**
+ * Problems of the small notification icon: Android draws it from its alpha channel alone, so it
+ * must be a white shape on a transparent ground; an opaque icon shows as a white square.
+ * @param {{ resource: string, size: number, bytes?: Buffer }[]} icons one per density
+ */
+function notificationIconProblems(icons) {
+  const { PNG } = require('pngjs');
+  const problems = [];
+  for (const { resource, size, bytes } of icons) {
+    if (!bytes) {
+      problems.push(`${resource} is missing`);
+      continue;
+    }
+    let png;
+    try {
+      png = PNG.sync.read(bytes);
+    } catch (error) {
+      problems.push(`${resource} is not a PNG image: ${error.message}`);
+      continue;
+    }
+    if (png.width !== size || png.height !== size) {
+      problems.push(`${resource} is ${png.width}×${png.height}, not ${size}×${size}`);
+    }
+    let transparent = 0;
+    let shape = 0;
+    let coloured = 0;
+    for (let i = 0; i < png.data.length; i += 4) {
+      const alpha = png.data[i + 3];
+      if (alpha === 0) transparent++;
+      else shape++;
+      if (alpha > 0 && Math.min(png.data[i], png.data[i + 1], png.data[i + 2]) < 0xf0) coloured++;
+    }
+    if (transparent === 0) {
+      problems.push(
+        `${resource} has no transparent pixel: Android draws small icons from the alpha channel, so it would show as a white square`,
+      );
+    } else if (shape === 0) {
+      problems.push(`${resource} is fully transparent: the notification would show no icon`);
+    }
+    if (coloured > 0)
+      problems.push(`${resource} is not white where it is drawn (${coloured} pixels)`);
+  }
+  return problems;
+}
+
+module.exports = {
+  manifestProblems,
+  backupRulesProblems,
+  mergedPermissionProblems,
+  notificationMetaDataProblems,
+  notificationIconProblems,
+};

@@ -3,6 +3,7 @@ import { XML } from 'expo/config-plugins';
 
 const { applyPackageQueries } = require('../plugins/with_package_queries');
 const { applyBackupRules } = require('../plugins/with_backup_rules');
+const { applyConfigChanges } = require('../plugins/with_config_changes');
 const { backupRulesProblems, manifestProblems } = require('./android_manifest_rules');
 
 const settings = { shopHost: 'm.shop.example', outletAppPackageId: 'com.example.outlet' };
@@ -13,10 +14,9 @@ const permission = (name: string, remove = false) =>
 // What prebuild makes of the app's configuration, before the plugins under test add theirs.
 const GENERATED = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${['CALL_PHONE', 'INTERNET', 'POST_NOTIFICATIONS', 'READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'VIBRATE'].map((p) => permission(p)).join('\n  ')}
-  ${permission('SYSTEM_ALERT_WINDOW', true)}
-  ${permission('WRITE_EXTERNAL_STORAGE', true)}
+  ${['SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE', 'SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'FOREGROUND_SERVICE', 'ACCESS_NOTIFICATION_POLICY', 'BROADCAST_CLOSE_SYSTEM_DIALOGS'].map((p) => permission(p, true)).join('\n  ')}
   <application android:name=".MainApplication" android:allowBackup="true">
-    <activity android:name=".MainActivity" android:exported="true">
+    <activity android:name=".MainActivity" android:configChanges="keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths" android:exported="true">
       <intent-filter>
         <action android:name="android.intent.action.VIEW"/>
         <data android:scheme="zelto" android:host="m.shop.example"/>
@@ -33,9 +33,10 @@ const GENERATED = `<manifest xmlns:android="http://schemas.android.com/apk/res/a
   </application>
 </manifest>`;
 
-async function generated(edit: (xml: string) => string = (xml) => xml) {
+async function generated(edit: (xml: string) => string = (xml) => xml, plugins = true) {
   const manifest = (await XML.parseXMLAsync(edit(GENERATED))) as any;
-  return applyBackupRules(applyPackageQueries(manifest, settings));
+  if (!plugins) return manifest;
+  return applyConfigChanges(applyBackupRules(applyPackageQueries(manifest, settings)));
 }
 
 describe('rules of the generated Android manifest', () => {
@@ -50,13 +51,13 @@ describe('rules of the generated Android manifest', () => {
         xml.replace(permission('SYSTEM_ALERT_WINDOW', true), permission('SYSTEM_ALERT_WINDOW')),
       [
         'declares a permission the app does not use: android.permission.SYSTEM_ALERT_WINDOW',
-        'does not remove the template permission android.permission.SYSTEM_ALERT_WINDOW',
+        'does not remove the unused permission android.permission.SYSTEM_ALERT_WINDOW',
       ],
     ],
     [
       'the removal of a template permission dropped',
       (xml) => xml.replace(permission('WRITE_EXTERNAL_STORAGE', true), ''),
-      'does not remove the template permission android.permission.WRITE_EXTERNAL_STORAGE',
+      'does not remove the unused permission android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     [
       'a permission the app needs lost',
@@ -84,6 +85,18 @@ describe('rules of the generated Android manifest', () => {
     ],
   ])('report %s', async (_case, edit, problem) => {
     expect(manifestProblems(await generated(edit), settings)).toEqual([problem].flat());
+  });
+
+  it('require the configuration changes a browser handles, whatever the template lists', async () => {
+    const bare = await generated(undefined, false);
+    const withoutPlugin = applyBackupRules(applyPackageQueries(bare, settings));
+    expect(manifestProblems(withoutPlugin, settings)).toEqual([
+      '.MainActivity android:configChanges lacks fontScale, density, locale, layoutDirection: such a change would recreate the activity and rebuild every web view',
+    ]);
+    const activity = applyConfigChanges(withoutPlugin).manifest.application[0].activity[0];
+    expect(activity.$['android:configChanges']).toBe(
+      'keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths|fontScale|density|locale|layoutDirection',
+    );
   });
 
   it('report lost queries, backups allowed and a missing outlet entry', async () => {

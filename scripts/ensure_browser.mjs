@@ -4,32 +4,12 @@
 // Debian's chromium (and the CJK fonts the demo shop's Korean text needs); otherwise it says what
 // to install and fails.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+
+import finder from './find_chromium.js';
 
 const PACKAGES = ['chromium', 'fonts-noto-cjk'];
-const NAMES = ['chromium', 'chromium-browser'];
 
-export function findChromium(env = process.env) {
-  if (env.ORVANTA_CHROMIUM)
-    return isExecutable(env.ORVANTA_CHROMIUM) ? env.ORVANTA_CHROMIUM : undefined;
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    for (const name of NAMES) {
-      const candidate = join(dir, name);
-      if (dir && isExecutable(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
-
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+export const { findChromium } = finder;
 
 function hasCjkFonts() {
   const run = spawnSync('fc-list', [':lang=ko'], { encoding: 'utf8' });
@@ -48,15 +28,17 @@ function apt(args) {
 }
 
 function main() {
-  const found = findChromium();
+  let found;
+  try {
+    found = findChromium();
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
   const fontsMissing = !hasCjkFonts();
   if (found && !fontsMissing) {
     console.log(`chromium: ${found}`);
     return;
-  }
-  if (process.env.ORVANTA_CHROMIUM && !found) {
-    console.error(`ORVANTA_CHROMIUM is set but ${process.env.ORVANTA_CHROMIUM} is not executable`);
-    process.exit(1);
   }
   const wanted = found ? ['fonts-noto-cjk'] : PACKAGES;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;

@@ -10,10 +10,11 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, extname, join, resolve, sep } from 'node:path';
+import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { exportWebBundle } from '../preview/server/build.mjs';
+import { mediaTypeOf } from '../preview/server/media_types.mjs';
 import { phoneUserAgent } from '../preview/server/phone_identity.mjs';
 import { parseShopOrigin } from '../preview/server/proxy_rules.mjs';
 import { APP_BASE, createPreviewServer, SHELL_BASE } from '../preview/server/server.mjs';
@@ -53,15 +54,6 @@ export function previewEnv(env = process.env) {
   };
 }
 
-const STATIC_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-
 /**
  * Serves further folders of static files under path prefixes of the same origin (the benchmark's
  * baseline app), ahead of the preview's own routes. Each folder's index.html answers its prefix.
@@ -84,7 +76,7 @@ function serveExtraStatic(server, mounts) {
       return res.end('not found');
     }
     res.writeHead(200, {
-      'Content-Type': STATIC_TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Type': mediaTypeOf(file),
       'Cache-Control': 'no-store',
     });
     res.end(readFileSync(file));

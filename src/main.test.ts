@@ -2,6 +2,8 @@ import { waitFor } from '@testing-library/react-native';
 
 import { errorHooks } from '@/platform/error_hooks/error_hooks.native';
 import { main, startApp, type EntryPorts, type StartupPorts } from '@/main';
+import { StoreFileInUseError } from '@/platform/store_file/types';
+import { OpenElsewhereScreen } from '@/ui/screens/open_elsewhere_screen';
 import { clearLogHistory, logHistory } from '@/core/logger';
 
 jest.mock('@/services/service_locator', () => ({ setupLocator: jest.fn() }));
@@ -116,6 +118,20 @@ describe('start-up', () => {
     expect(logHistory().some((e) => e.line.startsWith('[MAIN] start-up stopped at step '))).toBe(
       true,
     );
+  });
+
+  it('says the app is open elsewhere, and starts nothing more, when another copy holds the store', async () => {
+    let shown: unknown;
+    const { ports, calls } = recordingPorts({
+      openUserStore: () => Promise.reject(new StoreFileInUseError('opfs:/user.store is taken')),
+      showRoot: (root) => {
+        shown = root;
+        calls.push('runApp');
+      },
+    });
+    await main(ports);
+    expect(calls).toEqual(['systemBars', 'splash.hold', 'splash.release', 'runApp']);
+    expect(shown).toBe(OpenElsewhereScreen);
   });
 
   it('reports a rejected promise nobody waits for as fatal, and the app goes on', async () => {

@@ -21,6 +21,7 @@ import { screenMetrics } from '@/platform/screen_metrics/screen_metrics';
 import type { ScreenMetrics } from '@/platform/screen_metrics/types';
 import { splash } from '@/platform/splash/splash';
 import type { SplashHolder } from '@/platform/splash/types';
+import { StoreFileInUseError } from '@/platform/store_file/types';
 import { systemBars } from '@/platform/system_bars/system_bars';
 import type { SystemBars } from '@/platform/system_bars/types';
 import { DeeplinkService } from '@/services/deeplink_service';
@@ -31,6 +32,7 @@ import {
 import { setupLocator } from '@/services/service_locator';
 import { OrvantaApp } from '@/ui/orvanta_app';
 import { RootModelsProvider, setupRootModels, type RootModels } from '@/ui/root_models';
+import { OpenElsewhereScreen } from '@/ui/screens/open_elsewhere_screen';
 import { createStartupRoot } from '@/ui/startup_root';
 import { CustomHttpOverrides, HttpOverrides } from '@/utils/custom_http_overrides';
 import { log } from '@/core/logger';
@@ -100,7 +102,17 @@ export async function main(ports: StartupPorts): Promise<void> {
     await ports.splash.hold();
     // 4. The "user" store, with the intro record's adapter registered before the open.
     step = 4;
-    await ports.openUserStore();
+    try {
+      await ports.openUserStore();
+    } catch (error) {
+      if (!(error instanceof StoreFileInUseError)) throw error;
+      // Another copy of the app (a second tab of the preview) writes to the store: this one says
+      // so and stops, rather than undo that copy's writes with its own.
+      log('[MAIN] the store is open elsewhere; the app does not start here: ', error.message);
+      await ports.splash.release();
+      ports.showRoot(OpenElsewhereScreen);
+      return;
+    }
     // 5.
     step = 5;
     await ports.firebase.initializeDefaultApp(DefaultFirebaseOptions.currentPlatform);

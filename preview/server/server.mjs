@@ -8,6 +8,7 @@ import { extname, join, normalize, sep } from 'node:path';
 
 import { injectDocumentStart } from './document_start.mjs';
 import { isLoopbackHost } from './host_guard.mjs';
+import { MEDIA_TYPES, mediaTypeOf } from './media_types.mjs';
 import { NetworkSwitch } from './network_switch.mjs';
 import { phoneUserAgent } from './phone_identity.mjs';
 import { createShopProxy } from './shop_proxy.mjs';
@@ -17,23 +18,8 @@ export { DOCUMENT_START_TAG, injectDocumentStart } from './document_start.mjs';
 export const APP_BASE = '/__app';
 export const SHELL_BASE = '/__preview';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.mp4': 'video/mp4',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-};
+// The media types of the files served here; `TYPES['.txt']` and `TYPES['.json']` for answers.
+const TYPES = MEDIA_TYPES;
 
 /** The intro media the demo shop can announce; `none` announces no medium at all. */
 export const INTRO_MEDIA = {
@@ -119,7 +105,7 @@ export function createPreviewServer({
   }
 
   function sendFile(req, res, file, { inject = false, status = 200, cache = false } = {}) {
-    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const type = mediaTypeOf(file);
     let body = readFileSync(file);
     if (inject && type.startsWith('text/html'))
       body = Buffer.from(injectDocumentStart(body.toString('utf8')));

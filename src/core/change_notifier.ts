@@ -1,5 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { Listeners } from './listeners';
+
 export type Listener = () => void;
 
 /**
@@ -8,20 +10,19 @@ export type Listener = () => void;
  * listeners added during a notification are first called by the next one.
  */
 export class ChangeNotifier {
-  private _listeners: Listener[] = [];
+  private readonly _listeners = new Listeners();
   private _version = 0;
 
   addListener(listener: Listener): void {
-    this._listeners.push(listener);
+    this._listeners.add(listener);
   }
 
   removeListener(listener: Listener): void {
-    const i = this._listeners.indexOf(listener);
-    if (i >= 0) this._listeners.splice(i, 1);
+    this._listeners.remove(listener);
   }
 
   get hasListeners(): boolean {
-    return this._listeners.length > 0;
+    return this._listeners.size > 0;
   }
 
   /** Bumped by every notification; React reads it as the model's snapshot. */
@@ -31,9 +32,7 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     this._version++;
-    for (const listener of [...this._listeners]) {
-      if (this._listeners.includes(listener)) listener();
-    }
+    this._listeners.notify();
   }
 }
 

@@ -1,4 +1,5 @@
 import type { LogEntry, LogTransport } from './logger';
+import { Listeners } from './listeners';
 
 const HISTORY_LIMIT = 2000;
 
@@ -8,7 +9,7 @@ const HISTORY_LIMIT = 2000;
  */
 export class LogPanel {
   private readonly _history: LogEntry[] = [];
-  private readonly _listeners: ((entry: LogEntry) => void)[] = [];
+  private readonly _listeners = new Listeners<[LogEntry]>();
 
   readonly transport: LogTransport = {
     minLevel: 'debug',
@@ -18,7 +19,7 @@ export class LogPanel {
       if (this._history.length > HISTORY_LIMIT * 2) {
         this._history.splice(0, this._history.length - HISTORY_LIMIT);
       }
-      for (const listener of [...this._listeners]) listener(entry);
+      this._listeners.notify(entry);
     },
   };
 
@@ -29,11 +30,7 @@ export class LogPanel {
 
   /** Calls `listener` for every later line; returns the unsubscribe function. */
   subscribe(listener: (entry: LogEntry) => void): () => void {
-    this._listeners.push(listener);
-    return () => {
-      const i = this._listeners.indexOf(listener);
-      if (i >= 0) this._listeners.splice(i, 1);
-    };
+    return this._listeners.add(listener);
   }
 
   clear(): void {

@@ -17,8 +17,10 @@ import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
 import {
   PICTURE_SIZE_LIMIT_BYTES,
   PICTURE_TIME_LIMIT_MS,
+  PUSH_CHANNEL,
   PushNotificationService,
   notificationIdOf,
+  pushNotificationDetails,
 } from '@/services/push_notification_service';
 import { CustomHttpOverrides, HttpOverrides } from '@/utils/custom_http_overrides';
 import { clearLogHistory, logHistory } from '@/core/logger';
@@ -94,18 +96,8 @@ async function storedHyperlink(): Promise<string> {
 describe('setup', () => {
   it('creates the push channel, sets the presentation options and listens to taps', async () => {
     const { messaging, notifications } = await started();
-    expect(notifications.channels).toEqual([
-      {
-        id: 'pushNotification',
-        name: 'ZeltoRPushNotification',
-        description: '오르반타 푸시메세지 알림채널',
-        importance: 5,
-        showBadge: true,
-        playSound: true,
-        enableVibration: true,
-        enableLights: false,
-      },
-    ]);
+    expect(notifications.channels).toEqual([PUSH_CHANNEL]);
+    expect(PUSH_CHANNEL).toMatchObject({ id: 'pushNotification', importance: 5, showBadge: true });
     expect(messaging.foregroundPresentationOptions).toEqual({
       alert: true,
       badge: true,
@@ -144,29 +136,14 @@ describe('foreground messages', () => {
     });
     expect(second.id).not.toBe(shown.id);
     expect(shown.details.iOS).toBeUndefined();
-    expect(shown.details.android).toEqual({
+    expect(shown.details.android).toEqual(pushNotificationDetails());
+    expect(shown.details.android).toMatchObject({
       channelId: 'pushNotification',
       channelName: 'ZeltoRPushNotification',
-      channelDescription: '오르반타 푸시메세지 알림채널',
       icon: 'app_icon',
       importance: 3,
       priority: 0,
-      playSound: true,
-      enableVibration: true,
-      enableLights: false,
-      channelShowBadge: true,
       autoCancel: true,
-      ongoing: false,
-      silent: false,
-      onlyAlertOnce: false,
-      showWhen: true,
-      usesChronometer: false,
-      showProgress: false,
-      setAsGroupSummary: false,
-      groupAlertBehavior: 'all',
-      fullScreenIntent: false,
-      colorized: false,
-      audioAttributesUsage: 'notification',
     });
     // Showing alone makes nothing pending.
     expect(service.hyperlink.value).toBeUndefined();

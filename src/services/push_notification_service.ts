@@ -29,7 +29,8 @@ function isWebLink(value: string): boolean {
   return (url?.scheme === 'http' || url?.scheme === 'https') && url.host !== '';
 }
 
-const PUSH_CHANNEL: NotificationChannel = {
+/** The Android channel of push messages (also read by the tests). */
+export const PUSH_CHANNEL: NotificationChannel = {
   id: 'pushNotification',
   name: 'ZeltoRPushNotification',
   description: '오르반타 푸시메세지 알림채널',
@@ -42,8 +43,13 @@ const PUSH_CHANNEL: NotificationChannel = {
 
 const APP_ICON = 'app_icon';
 
-/** Options every push notification shares, with or without a picture. */
-function baseDetails(channel: NotificationChannel): AndroidNotificationDetails {
+/**
+ * Options every push notification shares, with or without a picture: the one definition of its
+ * fields, which the tests read too.
+ */
+export function pushNotificationDetails(
+  channel: NotificationChannel = PUSH_CHANNEL,
+): AndroidNotificationDetails {
   return {
     channelId: channel.id,
     channelName: channel.name,
@@ -154,7 +160,7 @@ export class PushNotificationService {
     const id = notificationIdOf(message);
     const payload = message.data?.hyperlink;
 
-    let details: NotificationDetails = { android: baseDetails(channel) };
+    let details: NotificationDetails = { android: pushNotificationDetails(channel) };
     const imageUrl = android.imageUrl;
     let picture: Uint8Array | undefined;
     if (imageUrl !== undefined && imageUrl !== '') {
@@ -164,7 +170,7 @@ export class PushNotificationService {
     if (picture) {
       details = {
         android: {
-          ...baseDetails(channel),
+          ...pushNotificationDetails(channel),
           importance: Importance.max,
           style: {
             kind: 'bigPicture',

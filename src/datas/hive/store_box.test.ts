@@ -283,11 +283,27 @@ describe('damaged files', () => {
     expect(box.get('is_first_launch')).toBe(false);
     expect((await readFile(path)).length).toBe(goodPart.length);
     expect(logHistory().map((e) => e.line)).toContainEqual(
-      expect.stringContaining(`dropped ${lastFrame.length} bytes`),
+      expect.stringMatching(`dropped ${lastFrame.length} bytes.*, with 0 frames of a good checksum`),
     );
     await box.put('uuid', 'third-id');
     box = await reopen(box);
     expect(box.get('uuid')).toBe('third-id');
+    await box.close();
+  });
+
+  it('counts the good frames that follow a damaged one and go with it', async () => {
+    const damaged = Uint8Array.from(fixture);
+    // The second frame's checksum: the three behind it are intact but come after the damage.
+    const second = fixtureFrames[0].length + fixtureFrames[1].length;
+    damaged[second - 1] ^= 0xff;
+    await writeFile(path, damaged);
+    const box = await openBox();
+    expect(box.keys).toEqual(['uuid']);
+    expect(logHistory().map((e) => e.line)).toContainEqual(
+      expect.stringMatching(
+        `dropped ${damaged.length - fixtureFrames[0].length} bytes .*, with 3 frames of a good checksum after the damage$`,
+      ),
+    );
     await box.close();
   });
 
@@ -332,6 +348,7 @@ function flakyFile(inner: StoreFile, tornBytes = 0) {
       control.reads++;
       return inner.read();
     },
+    size: () => inner.size(),
     truncate: (length) => inner.truncate(length),
     async replace(bytes) {
       await inner.replace(bytes);

@@ -2,6 +2,7 @@ import type { StoreFile } from '@/platform/store_file/types';
 import { log } from '@/core/logger';
 
 import {
+  countFramesAfterDamage,
   FRAME_DELETION,
   FRAME_UNREADABLE,
   FrameBuffer,
@@ -25,6 +26,31 @@ import type { AdapterRegistry } from './type_adapter';
 // true length; if even that fails, the writes fail too.
 
 const TAG = '[LOCAL STORE] ';
+
+/** Reads of a file that keeps coming back shorter (or longer) than its size, before giving up. */
+const READ_ATTEMPTS = 3;
+
+/** A file could not be read whole: it is not to be taken, nor cut, as what came back. */
+export class StoreReadError extends Error {
+  override name = 'StoreReadError';
+}
+
+/**
+ * The whole file. A short read would look like a torn tail, and cutting there would destroy the
+ * good frames behind it, so what came back is compared with the file's size and read again.
+ */
+async function readWhole(file: StoreFile): Promise<Uint8Array> {
+  let bytes: Uint8Array = new Uint8Array(0);
+  let size = 0;
+  for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
+    bytes = await file.read();
+    size = await file.size();
+    if (bytes.length === size) return bytes;
+  }
+  throw new StoreReadError(
+    `Reading ${file.location} gave ${bytes.length} of its ${size} bytes ${READ_ATTEMPTS} times`,
+  );
+}
 
 export interface CompactionStats {
   /** Bytes of the file. */
@@ -133,7 +159,7 @@ export class StoreBox {
     adapters: AdapterRegistry,
     options: StoreBoxOptions = {},
   ): Promise<StoreBox> {
-    const bytes = await file.read();
+    const bytes = await readWhole(file);
     const scan = scanFrames(bytes, adapters);
     const box = new StoreBox(name, file, adapters, scan.goodLength, scan.supersededBytes, options);
     for (const { key, offset, reason } of scan.skipped) {
@@ -149,6 +175,9 @@ export class StoreBox {
         scan.goodLength,
         ' of ',
         file.location,
+        ', with ',
+        countFramesAfterDamage(bytes, scan.goodLength),
+        ' frames of a good checksum after the damage',
       );
       try {
         await file.truncate(scan.goodLength);
@@ -354,7 +383,7 @@ export class StoreBox {
    * from the file. A key whose frame the file lost is written again by a rewrite.
    */
   private async _learnFile(): Promise<void> {
-    const bytes = await this._file.read();
+    const bytes = await readWhole(this._file);
     const scan = scanFrames(bytes, this._adapters);
     this._fileLength = scan.goodLength;
     this._tailDirty = scan.goodLength < bytes.length;

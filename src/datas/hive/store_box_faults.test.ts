@@ -8,6 +8,7 @@ import {
   type FailurePlan,
   type NodeOperationKind,
 } from '@/platform/store_file/test_support/failing_node_files';
+import { PowerCutFiles } from '@/platform/store_file/test_support/power_cut_files';
 
 import { IntroInfoAdapter } from './intro_info_adapter';
 import { StoreBox } from './store_box';
@@ -16,8 +17,8 @@ import { AdapterRegistry } from './type_adapter';
 import { runFaultWorkload, seedWorkload, WORKLOAD_FILE } from './test_support/fault_workload';
 
 // Every file operation of a workload with writes and rewrites fails in turn, and so does every
-// pair of operations; no run may lose a write whose promise resolved or read back a value that
-// was never written.
+// pair of operations; then the power goes at every call in turn. No run may lose a write whose
+// promise resolved or read back a value that was never written.
 
 let root: string;
 let runs = 0;
@@ -39,10 +40,11 @@ async function run(plan: FailurePlan): Promise<{ problems: string[]; calls: Node
   return { problems, calls: failing.calls };
 }
 
-type Kind = NodeOperationKind | 'torn write';
+type Kind = NodeOperationKind | 'torn write' | 'short read' | 'rename that lands';
 const KINDS: Kind[] = [
   'open',
   'read',
+  'short read',
   'write',
   'torn write',
   'truncate',
@@ -50,8 +52,15 @@ const KINDS: Kind[] = [
   'sync',
   'close',
   'rename',
+  'rename that lands',
   'remove',
 ];
+
+const CALL_OF: Partial<Record<Kind, NodeOperationKind>> = {
+  'torn write': 'write',
+  'short read': 'read',
+  'rename that lands': 'rename',
+};
 
 let calls: NodeOperationKind[] = [];
 
@@ -68,13 +77,17 @@ afterAll(async () => {
 
 /** Fault runs whose first failing call is of `kind`: alone, and with each later call. */
 function plansFor(kind: Kind): FailurePlan[] {
-  const callKind = kind === 'torn write' ? 'write' : kind;
-  const torn = kind === 'torn write';
+  const callKind = CALL_OF[kind] ?? (kind as NodeOperationKind);
+  const how = {
+    torn: kind === 'torn write',
+    shortRead: kind === 'short read',
+    renameLands: kind === 'rename that lands',
+  };
   const plans: FailurePlan[] = [];
   calls.forEach((k, i) => {
     if (k !== callKind) return;
-    plans.push({ failAt: [i], torn });
-    for (let j = i + 1; j < calls.length; j++) plans.push({ failAt: [i, j], torn });
+    plans.push({ failAt: [i], ...how });
+    for (let j = i + 1; j < calls.length; j++) plans.push({ failAt: [i, j], ...how });
   });
   return plans;
 }
@@ -94,6 +107,32 @@ it.each(KINDS)('a failing %s loses no resolved write and corrupts no value', asy
     }
   };
   await Promise.all(Array.from({ length: 16 }, worker));
+  expect(failures).toEqual([]);
+});
+
+it('loses no resolved write when the power goes at any call, keeping only what was synced', async () => {
+  const runOn = async (disk: PowerCutFiles, dir: string) => {
+    let after: PowerCutFiles | undefined;
+    const target = {
+      failing: nodeStoreFiles(dir, disk),
+      get sound() {
+        after ??= disk.afterPowerCut();
+        return nodeStoreFiles(dir, after);
+      },
+      directory: dir,
+      seed: async (name: string, bytes: Uint8Array) => disk.seed(join(dir, name), bytes),
+      unfinishedReplacement: WORKLOAD_FILE + '.new',
+    };
+    await seedWorkload(target);
+    return runFaultWorkload(target);
+  };
+  const clean = new PowerCutFiles();
+  expect(await runOn(clean, '/power/clean')).toEqual([]);
+  const failures: string[] = [];
+  for (let cutAt = 0; cutAt <= clean.calls; cutAt++) {
+    const problems = await runOn(new PowerCutFiles(cutAt), `/power/${cutAt}`);
+    if (problems.length) failures.push(`power cut at call ${cutAt}: ${problems.join('; ')}`);
+  }
   expect(failures).toEqual([]);
 });
 

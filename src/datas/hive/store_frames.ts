@@ -405,6 +405,32 @@ export function scanFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameS
   return { goodLength: p, frameCount, latest, foreign, skipped, supersededBytes: superseded };
 }
 
+/**
+ * Frames with a good checksum behind the damage at `from`: the walk stops at the first bad frame,
+ * so these are dropped with it, and the log says how many. Each byte after the damage is tried as
+ * the start of a frame; random bytes rarely give a length that fits, so this stays cheap.
+ */
+export function countFramesAfterDamage(bytes: Uint8Array, from: number): number {
+  const total = bytes.length;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, total);
+  let count = 0;
+  let p = from + 1;
+  while (p + MIN_FRAME_LENGTH <= total) {
+    const end = p + view.getUint32(p, true);
+    if (
+      end - p >= MIN_FRAME_LENGTH &&
+      end <= total &&
+      crc32View(view, p, end - 4) === view.getUint32(end - 4, true)
+    ) {
+      count++;
+      p = end;
+    } else {
+      p++;
+    }
+  }
+  return count;
+}
+
 /** Whether the `length` bytes at `a` are those at `b`; four at a time, the last four overlapping. */
 function sameBytes(view: DataView, a: number, b: number, aLength: number, length: number): boolean {
   if (aLength !== length) return false;

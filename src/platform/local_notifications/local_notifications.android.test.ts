@@ -7,6 +7,8 @@ import notifee, {
 } from '@notifee/react-native';
 import { File } from 'expo-file-system';
 
+import { PUSH_CHANNEL, pushNotificationDetails } from '@/services/push_notification_service';
+
 import { localNotifications } from './local_notifications.native';
 import type { AndroidNotificationDetails, NotificationDetails } from './types';
 
@@ -22,30 +24,7 @@ const { default: validateAndroidChannel } = jest.requireActual(
 const mocked = jest.mocked(notifee);
 const PICTURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 7, 7]);
 
-const plain: AndroidNotificationDetails = {
-  channelId: 'pushNotification',
-  channelName: 'ZeltoRPushNotification',
-  channelDescription: '오르반타 푸시메세지 알림채널',
-  icon: 'app_icon',
-  importance: 3,
-  priority: 0,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  channelShowBadge: true,
-  autoCancel: true,
-  ongoing: false,
-  silent: false,
-  onlyAlertOnce: false,
-  showWhen: true,
-  usesChronometer: false,
-  showProgress: false,
-  setAsGroupSummary: false,
-  groupAlertBehavior: 'all',
-  fullScreenIntent: false,
-  colorized: false,
-  audioAttributesUsage: 'notification',
-};
+const plain: AndroidNotificationDetails = pushNotificationDetails();
 
 const withPicture: NotificationDetails = {
   android: {
@@ -68,16 +47,7 @@ const withPicture: NotificationDetails = {
 beforeEach(() => jest.clearAllMocks());
 
 it('creates the channel at the highest importance notifee knows', async () => {
-  await localNotifications.createNotificationChannel({
-    id: 'pushNotification',
-    name: 'ZeltoRPushNotification',
-    description: '오르반타 푸시메세지 알림채널',
-    importance: 5,
-    showBadge: true,
-    playSound: true,
-    enableVibration: true,
-    enableLights: false,
-  });
+  await localNotifications.createNotificationChannel(PUSH_CHANNEL);
   const [channel] = mocked.createChannel.mock.calls[0];
   expect(validateAndroidChannel(channel)).toMatchObject({
     id: 'pushNotification',

@@ -1,3 +1,5 @@
+import { Listeners } from '@/core/listeners';
+
 import { tabOfView } from './tab_of_view';
 
 // The bridge inspector of the panel: every handler call of a page (name, arguments, answer or
@@ -85,7 +87,7 @@ export interface InspectorRecording {
 export class BridgeInspector {
   private _seq = 0;
   private readonly _entries: InspectorEntry[] = [];
-  private readonly _listeners: Listener[] = [];
+  private readonly _listeners = new Listeners<[InspectorEntry]>();
 
   /** A page called a handler. */
   call(keepAliveId: string, name: string, args: unknown[], url: string): InspectorRecording {
@@ -122,11 +124,7 @@ export class BridgeInspector {
 
   /** Called with each new entry and again, with the same seq, when it is answered. */
   subscribe(listener: Listener): () => void {
-    this._listeners.push(listener);
-    return () => {
-      const i = this._listeners.indexOf(listener);
-      if (i >= 0) this._listeners.splice(i, 1);
-    };
+    return this._listeners.add(listener);
   }
 
   private _start(
@@ -166,7 +164,8 @@ export class BridgeInspector {
   }
 
   private _notify(entry: InspectorEntry): void {
-    for (const listener of [...this._listeners]) listener({ ...entry });
+    // A copy: the entry itself changes when its call is answered.
+    this._listeners.notify({ ...entry });
   }
 }
 

@@ -1,3 +1,5 @@
+import { Listeners } from '@/core/listeners';
+
 import { tabOfView } from './tab_of_view';
 
 // What the shop's pages themselves report, for the panel's developer log beside the app's lines:
@@ -43,7 +45,7 @@ export class PageLog {
   // Every line is kept: a developer session is short, and a silent cap would hide the first
   // error, which is the one that matters.
   private readonly _entries: PageLogEntry[] = [];
-  private readonly _listeners: Listener[] = [];
+  private readonly _listeners = new Listeners<[PageLogEntry]>();
 
   write(keepAliveId: string, level: PageLogLevel, text: string): PageLogEntry {
     const tab = tabOfView(keepAliveId);
@@ -57,7 +59,7 @@ export class PageLog {
       line: `[PAGE tab ${tab < 0 ? '?' : tab} ${level}] ${text}`,
     };
     this._entries.push(entry);
-    for (const listener of [...this._listeners]) listener(entry);
+    this._listeners.notify(entry);
     return entry;
   }
 
@@ -66,11 +68,7 @@ export class PageLog {
   }
 
   subscribe(listener: Listener): () => void {
-    this._listeners.push(listener);
-    return () => {
-      const i = this._listeners.indexOf(listener);
-      if (i >= 0) this._listeners.splice(i, 1);
-    };
+    return this._listeners.add(listener);
   }
 }
 

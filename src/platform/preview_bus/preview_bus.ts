@@ -1,6 +1,7 @@
 // The browser preview stands in for the phone: its side panel shows what the phone would do (apps
 // launched, notifications, permission questions) and answers what a person would answer. Preview
 // adapters talk to the panel only through this bus. Android builds never use it.
+import { Listeners } from '@/core/listeners';
 
 export type PreviewRecordKind =
   | 'url-launch'
@@ -36,15 +37,15 @@ type QuestionListener = (question: PreviewQuestion, answer: (choice: string) => 
 class PreviewBus {
   private _seq = 0;
   private readonly _records: PreviewRecord[] = [];
-  private readonly _recordListeners: RecordListener[] = [];
-  private readonly _questionListeners: QuestionListener[] = [];
+  private readonly _recordListeners = new Listeners<Parameters<RecordListener>>();
+  private readonly _questionListeners = new Listeners<Parameters<QuestionListener>>();
   private readonly _settings = new Map<string, string>();
 
   /** Something the phone did, shown in the panel's list. */
   record(kind: PreviewRecordKind, text: string, detail?: Record<string, unknown>): void {
     const record: PreviewRecord = { seq: ++this._seq, time: Date.now(), kind, text, detail };
     this._records.push(record);
-    for (const listener of [...this._recordListeners]) listener(record);
+    this._recordListeners.notify(record);
   }
 
   records(): readonly PreviewRecord[] {
@@ -52,8 +53,7 @@ class PreviewBus {
   }
 
   onRecord(listener: RecordListener): () => void {
-    this._recordListeners.push(listener);
-    return () => remove(this._recordListeners, listener);
+    return this._recordListeners.add(listener);
   }
 
   /**
@@ -63,7 +63,7 @@ class PreviewBus {
   ask(topic: string, text: string, choices: string[]): Promise<string> {
     const standing = this._settings.get(`answer:${topic}`);
     if (standing !== undefined) return Promise.resolve(standing);
-    if (this._questionListeners.length === 0) return Promise.resolve(choices[0] ?? '');
+    if (this._questionListeners.size === 0) return Promise.resolve(choices[0] ?? '');
     const question: PreviewQuestion = { id: ++this._seq, topic, text, choices };
     return new Promise((resolve) => {
       let answered = false;
@@ -72,13 +72,12 @@ class PreviewBus {
         answered = true;
         resolve(choice);
       };
-      for (const listener of [...this._questionListeners]) listener(question, answer);
+      this._questionListeners.notify(question, answer);
     });
   }
 
   onQuestion(listener: QuestionListener): () => void {
-    this._questionListeners.push(listener);
-    return () => remove(this._questionListeners, listener);
+    return this._questionListeners.add(listener);
   }
 
   /** A standing answer for every later question of a topic; `undefined` clears it. */
@@ -96,11 +95,6 @@ class PreviewBus {
   getSwitch(name: string): string | undefined {
     return this._settings.get(`switch:${name}`);
   }
-}
-
-function remove<T>(list: T[], item: T): void {
-  const i = list.indexOf(item);
-  if (i >= 0) list.splice(i, 1);
 }
 
 export const previewBus = new PreviewBus();

@@ -63,7 +63,8 @@ it.each([
 it('fails an append that the library reports done with only a part of its bytes', async () => {
   const file = await storeFiles.open(folder, 'user.store');
   await file.append(bytes(1, 2));
-  model.planFailures([0], 'short write');
+  // The append reads the size (call 0) before it writes (call 1).
+  model.planFailures([1], 'short write');
   await expect(file.append(bytes(3, 4, 5, 6))).rejects.toThrow('instead of 6');
   model.stopFailures();
   await file.truncate(2);
@@ -101,12 +102,13 @@ describe('every failing call of a workload, alone and with each later one', () =
   async function run(
     failAt: number[],
     write: Parameters<typeof model.planFailures>[1],
+    read: Parameters<typeof model.planFailures>[2] = 'read',
   ): Promise<{ problems: string[]; calls: string[] }> {
     model.resetModel();
     new model.Directory(folder).create({ intermediates: true });
     const t = target();
     await seedWorkload(t);
-    model.planFailures(failAt, write);
+    model.planFailures(failAt, write, read);
     const problems = await runFaultWorkload(t);
     return { problems, calls: [...model.calls] };
   }
@@ -116,7 +118,11 @@ describe('every failing call of a workload, alone and with each later one', () =
 
   /** Every call of `kind` failing alone and with each later call; a copy fails after a rename. */
   function plans(kind: model.ModelOperationKind, calls: string[]): number[][] {
-    const callKind = (WRITES as readonly string[]).includes(kind) ? 'write' : kind;
+    const callKind = (WRITES as readonly string[]).includes(kind)
+      ? 'write'
+      : kind === 'short read'
+        ? 'read'
+        : kind;
     const found: number[][] = [];
     calls.forEach((call, i) => {
       if (kind === 'copy') {
@@ -131,19 +137,29 @@ describe('every failing call of a workload, alone and with each later one', () =
     return found;
   }
 
-  it.each<model.ModelOperationKind>([...WRITES, 'create', 'read', 'delete', 'rename', 'copy'])(
+  it.each<model.ModelOperationKind>([
+    ...WRITES,
+    'create',
+    'read',
+    'short read',
+    'size',
+    'delete',
+    'rename',
+    'copy',
+  ])(
     'a failing %s loses no resolved write and corrupts no value',
     async (kind) => {
       const write: WriteFailure = (WRITES as readonly string[]).includes(kind)
         ? (kind as WriteFailure)
         : 'torn write';
-      const clean = await run([], write);
+      const read = kind === 'short read' ? 'short read' : 'read';
+      const clean = await run([], write, read);
       expect(clean.problems).toEqual([]);
       const all = plans(kind, clean.calls);
       expect(all.length).toBeGreaterThan(0);
       const failures: string[] = [];
       for (const failAt of all) {
-        const { problems } = await run(failAt, write);
+        const { problems } = await run(failAt, write, read);
         if (problems.length) {
           failures.push(`failing calls ${failAt.join(', ')}: ${problems.join('; ')}`);
         }

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { StoreFile, StoreFileSystem } from './types';
+import { StoreFileInUseError, type StoreFile, type StoreFileSystem } from './types';
 
 // Store files in the app's private storage through expo-file-system, built on what its Android
 // code does:
@@ -21,8 +21,23 @@ const WRITING_SUFFIX = '.writing';
 /** A complete replacement that is to take the file's place. */
 const READY_SUFFIX = '.ready';
 
+/** Store files open in this process: each has one writer. */
+const claimed = new Set<string>();
+
+/**
+ * The library's `size` is null when its getter throws, and `File.length()` gives 0 when it cannot
+ * stat the file: neither is a size to cut or append by.
+ */
+function sizeOf(file: File): number {
+  const size = file.size;
+  if (size === null || (size === 0 && !file.exists)) {
+    throw new Error(`The size of ${file.uri} cannot be read`);
+  }
+  return size;
+}
+
 function checkLength(file: File, expected: number, what: string): void {
-  const size = file.size ?? 0;
+  const size = sizeOf(file);
   if (size !== expected) {
     throw new Error(`${what} ${file.uri} ended at ${size} bytes instead of ${expected}`);
   }
@@ -77,9 +92,14 @@ class NativeStoreFile implements StoreFile {
     return this._live.bytes();
   }
 
+  async size(): Promise<number> {
+    this._settled();
+    return sizeOf(this._live);
+  }
+
   async append(...pieces: Uint8Array[]): Promise<void> {
     this._settled();
-    const before = this._live.size ?? 0;
+    const before = sizeOf(this._live);
     let total = 0;
     for (const piece of pieces) {
       this._live.write(piece, { append: true });
@@ -90,7 +110,7 @@ class NativeStoreFile implements StoreFile {
 
   async truncate(length: number): Promise<void> {
     this._settled();
-    if ((this._live.size ?? 0) <= length) return;
+    if (sizeOf(this._live) <= length) return;
     const bytes = await this._live.bytes();
     if (length < bytes.length) await this.replace(bytes.subarray(0, length));
   }
@@ -125,7 +145,9 @@ class NativeStoreFile implements StoreFile {
     }
   }
 
-  async close(): Promise<void> {}
+  async close(): Promise<void> {
+    claimed.delete(this._live.uri);
+  }
 }
 
 export const storeFiles = {
@@ -134,7 +156,16 @@ export const storeFiles = {
     const folder = new Directory(directory);
     if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
     const file = new NativeStoreFile(folder, name);
-    file.settle();
+    if (claimed.has(file.location)) {
+      throw new StoreFileInUseError(`${file.location} is open already: a file has one writer`);
+    }
+    claimed.add(file.location);
+    try {
+      file.settle();
+    } catch (error) {
+      claimed.delete(file.location);
+      throw error;
+    }
     return file;
   },
 } satisfies StoreFileSystem;

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import * as fs from 'node:fs/promises';
 
 import { nodeStoreFiles, type NodeFileOperations } from './store_file.node';
+import { PowerCutFiles } from './test_support/power_cut_files';
+import { StoreFileInUseError } from './types';
 
 let dir: string;
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -71,6 +73,7 @@ it('writes several pieces in order, however little each call takes', async () =>
         truncate: (length) => handle.truncate(length),
         stat: () => handle.stat(),
         sync: () => handle.sync(),
+        datasync: () => handle.datasync(),
         close: () => handle.close(),
       };
     },
@@ -82,4 +85,27 @@ it('writes several pieces in order, however little each call takes', async () =>
   expect(new Uint8Array(await readFile(join(dir, 'user.store')))).toEqual(
     bytes(1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12),
   );
+});
+
+describe('on a disk that keeps only what was synced', () => {
+  it('keeps a new file and every resolved append and replacement through a power cut', async () => {
+    const disk = new PowerCutFiles();
+    const file = await nodeStoreFiles('/docs', disk).open('/docs/new', 'user.store');
+    await file.append(bytes(1, 2));
+    const afterAppend = disk.afterPowerCut();
+    await file.replace(bytes(3));
+    await file.append(bytes(4));
+    const afterReplace = disk.afterPowerCut();
+    await file.close();
+    expect(afterAppend.bytes('/docs/new/user.store')).toEqual(bytes(1, 2));
+    expect(afterReplace.bytes('/docs/new/user.store')).toEqual(bytes(3, 4));
+  });
+
+  it('refuses a second open of the same file until the first is closed', async () => {
+    const files = nodeStoreFiles(dir);
+    const first = await files.open(dir, 'user.store');
+    await expect(files.open(join(dir, '.'), 'user.store')).rejects.toThrow(StoreFileInUseError);
+    await first.close();
+    await (await files.open(dir, 'user.store')).close();
+  });
 });

@@ -3,8 +3,8 @@ import { StoreBox } from '@/datas/hive/store_box';
 import { runFaultWorkload, seedWorkload } from '@/datas/hive/test_support/fault_workload';
 import { AdapterRegistry } from '@/datas/hive/type_adapter';
 
-import { storeFiles } from './store_file.web';
-import { StoreFileUnavailableError } from './types';
+import { LOCK_WAIT_MS, storeFiles } from './store_file.web';
+import { StoreFileInUseError, StoreFileUnavailableError } from './types';
 
 // A small in-memory origin private file system: a writable stream works on a copy that replaces
 // the file's content only when the stream closes, as browsers do. Its calls are numbered, and
@@ -106,6 +106,37 @@ class FakeDirectory {
   }
 }
 
+/** The Web Locks API as browsers give it, shared by every tab of the origin: exclusive locks only. */
+class FakeLocks {
+  private readonly _held = new Set<string>();
+  private readonly _waiting = new Map<string, (() => void)[]>();
+
+  async request(
+    name: string,
+    options: { signal?: AbortSignal },
+    callback: () => Promise<void>,
+  ): Promise<void> {
+    while (this._held.has(name)) {
+      await new Promise<void>((resolve, reject) => {
+        const queue = this._waiting.get(name) ?? [];
+        queue.push(resolve);
+        this._waiting.set(name, queue);
+        options.signal?.addEventListener('abort', () => {
+          queue.splice(queue.indexOf(resolve), 1);
+          reject(new DOMException('The request was aborted', 'AbortError'));
+        });
+      });
+    }
+    this._held.add(name);
+    try {
+      await callback();
+    } finally {
+      this._held.delete(name);
+      this._waiting.get(name)?.shift()?.();
+    }
+  }
+}
+
 let root: FakeDirectory;
 let failWrites = false;
 let aborted = 0;
@@ -113,6 +144,8 @@ let aborted = 0;
 function installStorage(storage: unknown) {
   Object.defineProperty(globalThis.navigator, 'storage', { value: storage, configurable: true });
 }
+
+Object.defineProperty(globalThis.navigator, 'locks', { value: new FakeLocks(), configurable: true });
 
 beforeEach(() => {
   root = new FakeDirectory();
@@ -138,6 +171,7 @@ it('keeps the store in a real file of the origin private file system', async () 
   await file.replace(bytes(7));
   expect(await file.read()).toEqual(bytes(7));
   expect((root.children.get('user.store') as FakeFileHandle).file.bytes).toEqual(bytes(7));
+  await file.close();
 });
 
 it('leaves the file as it was when a write fails', async () => {
@@ -149,6 +183,7 @@ it('leaves the file as it was when a write fails', async () => {
   expect(aborted).toBe(2);
   expect(await file.read()).toEqual(bytes(1, 2));
   expect(root.children.get('data')).toBeInstanceOf(FakeDirectory);
+  await file.close();
 });
 
 it('keeps first-launch flag and device identifier across a reload', async () => {
@@ -165,6 +200,45 @@ it('keeps first-launch flag and device identifier across a reload', async () => 
     false,
     'preview-device',
   ]);
+  await reloaded.close();
+});
+
+describe('one tab at a time', () => {
+  /** The adapter as a second tab of the origin loads it: its own module, the same locks. */
+  function otherTab(): typeof storeFiles {
+    let files!: typeof storeFiles;
+    jest.isolateModules(() => {
+      files = (jest.requireActual('./store_file.web') as { storeFiles: typeof storeFiles })
+        .storeFiles;
+    });
+    return files;
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('refuses a second open in the same tab at once', async () => {
+    const first = await storeFiles.open('/', 'user.store');
+    await expect(storeFiles.open('/', 'user.store')).rejects.toThrow(StoreFileInUseError);
+    await first.close();
+    await (await storeFiles.open('/', 'user.store')).close();
+  });
+
+  it('gives another tab the file once the first lets go, and refuses it while the first holds it', async () => {
+    jest.useFakeTimers();
+    const first = await storeFiles.open('/', 'user.store');
+    const second = otherTab();
+    const refused = second.open('/', 'user.store');
+    const outcome = expect(refused).rejects.toThrow('open in another tab or window');
+    await jest.advanceTimersByTimeAsync(LOCK_WAIT_MS);
+    await outcome;
+    // A reload: the old document lets go while the new one waits.
+    const waiting = second.open('/', 'user.store');
+    await first.close();
+    const taken = await waiting;
+    await taken.append(bytes(1));
+    expect(await taken.read()).toEqual(bytes(1));
+    await taken.close();
+  });
 });
 
 it('names the missing file system', async () => {

@@ -1,3 +1,4 @@
+import { Listeners } from '@/core/listeners';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
 
 import {
@@ -18,7 +19,7 @@ export interface VideoSize {
 
 export abstract class BaseVideoController implements VideoController {
   private _value: VideoValue = INITIAL_VIDEO_VALUE;
-  private _listeners: (() => void)[] = [];
+  private readonly _listeners = new Listeners();
   private _initialization: Promise<void> | undefined;
   private _wasPlayingBeforeBackground = false;
   private _released = false;
@@ -53,10 +54,7 @@ export abstract class BaseVideoController implements VideoController {
   }
 
   addListener(listener: () => void): () => void {
-    this._listeners.push(listener);
-    return () => {
-      this._listeners = this._listeners.filter((l) => l !== listener);
-    };
+    return this._listeners.add(listener);
   }
 
   initialize(): Promise<void> {
@@ -89,7 +87,7 @@ export abstract class BaseVideoController implements VideoController {
   release(): void {
     if (this._released) return;
     this._released = true;
-    this._listeners = [];
+    this._listeners.clear();
     this._stopWatchingLifecycle();
     this._dispose();
   }
@@ -109,6 +107,6 @@ export abstract class BaseVideoController implements VideoController {
     const current = this._value;
     if ((Object.keys(next) as (keyof VideoValue)[]).every((k) => next[k] === current[k])) return;
     this._value = next;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

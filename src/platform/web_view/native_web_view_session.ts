@@ -183,7 +183,11 @@ export class NativeWebViewSession extends ChangeNotifier {
   /** The library's ref; null when the native view goes away. */
   setWebView(handle: NativeWebViewHandle | null): void {
     this.webView = handle;
-    if (!handle || this.disposed) return;
+    if (!handle) {
+      this._showAgainWithGet();
+      return;
+    }
+    if (this.disposed) return;
     if (this._createdHookDue) {
       this._createdHookDue = false;
       this.hooks.onWebViewCreated(this.controller);
@@ -193,6 +197,19 @@ export class NativeWebViewSession extends ChangeNotifier {
       this._pendingHandOff = undefined;
       void this.handOff(handOff, true);
     }
+  }
+
+  /**
+   * The native view went away with the page it showed (the activity was recreated, or React
+   * Native stopped the surface); a view made for this session later starts from `source`. A
+   * browser restoring a tab never sends a form again, so neither does this: the new view loads the
+   * page last shown, with GET. Before any page was shown the first load is still to happen.
+   */
+  private _showAgainWithGet(): void {
+    const shown = this.url;
+    if (shown === undefined || shown === 'about:blank') return;
+    if (this.source.uri === shown && this.source.method === undefined) return;
+    this.source = { uri: shown };
   }
 
   dispose(): void {

@@ -1,3 +1,5 @@
+import { Listeners } from '@/core/listeners';
+
 import type { BridgeCore } from './bridge_core';
 import { PREVIEW_HOST_GLOBAL } from './bridge_script';
 import { PreviewFrame, type PreviewFrameRegistry } from './preview_frame.web';
@@ -36,7 +38,7 @@ export class PreviewFrames implements PreviewFrameRegistry {
   private readonly _frames = new Map<string, PreviewFrame>();
   /** Which web view is the window that which page opened. */
   readonly windows = new WindowRelation<BridgeCore>();
-  private readonly _loadStopListeners: ((record: LoadStopRecord) => void)[] = [];
+  private readonly _loadStopListeners = new Listeners<[LoadStopRecord]>();
   private _timersPaused = false;
   private _parking: HTMLDivElement | undefined;
   readonly loadStops: LoadStopRecord[] = [];
@@ -100,15 +102,11 @@ export class PreviewFrames implements PreviewFrameRegistry {
     };
     this.loadStops.push(record);
     if (this.loadStops.length > 200) this.loadStops.splice(0, this.loadStops.length - 200);
-    for (const listener of [...this._loadStopListeners]) listener(record);
+    this._loadStopListeners.notify(record);
   }
 
   onLoadStop(listener: (record: LoadStopRecord) => void): () => void {
-    this._loadStopListeners.push(listener);
-    return () => {
-      const i = this._loadStopListeners.indexOf(listener);
-      if (i >= 0) this._loadStopListeners.splice(i, 1);
-    };
+    return this._loadStopListeners.add(listener);
   }
 
   reportError(error: unknown): void {

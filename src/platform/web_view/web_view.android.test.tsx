@@ -655,6 +655,41 @@ describe('popup windows', () => {
     ]);
   });
 
+  it('loads the page shown with GET in a view rebuilt after a POST, and never posts again', async () => {
+    const openerHooks = makeHooks();
+    const screen = render(<Tabs views={[{ keepAliveId: 'main', hooks: openerHooks }]} />);
+    loaded('main');
+    await pagePosts('main', { type: 'ready' });
+    await pagePosts('main', { type: 'openWindow', windowKey: 1, hasOpener: true });
+    await pagePosts('main', {
+      type: 'navigateWindow',
+      windowKey: 1,
+      target: 'https://pg.example/pay',
+      method: 'POST',
+      body: 'order=5&amount=1000',
+    });
+    const { windowId } = openerHooks.onCreateWindow.mock.calls[0][1];
+    const popup = { keepAliveId: 'popup', windowId };
+    screen.rerender(<Tabs views={[popup]} />);
+    await flush();
+    android('popup').applySource();
+    // The payment page answered the POST with its form; the page in the view is now that one.
+    loaded('popup', 'https://pg.example/pay/step2');
+    const before = viewOf('popup');
+
+    // The activity is recreated (font size, display size, language): React Native stops the
+    // surface, every native view goes, and the tabs are built again with their sessions.
+    screen.unmount();
+    expect(before.unmounted).toBe(true);
+    models.delete('popup');
+    render(<Tabs views={[popup]} />);
+    await flush();
+    expect(viewOf('popup')).not.toBe(before);
+    expect(viewOf('popup').props.source).toEqual({ uri: 'https://pg.example/pay/step2' });
+    android('popup').applySource();
+    expect(android('popup').sourceLoads).toEqual([['GET', 'https://pg.example/pay/step2']]);
+  });
+
   it('opens windows that Android opened itself without an opener', async () => {
     const hooks = makeHooks();
     render(<Tabs views={[{ keepAliveId: 'main', hooks }]} />);

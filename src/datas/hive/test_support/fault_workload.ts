@@ -1,9 +1,9 @@
 // Test support: a workload of the user store (opening a file with a torn tail and a leftover
-// replacement, writes in bursts, one of them in two pieces, rewrites on their own and on request,
-// closing) run on store
-// files whose operations fail as a test plans, then checked against the file read back without
-// failures: every write whose promise resolved is there (or a later write of its key), no value
-// is anything but one that was written, and the store's table holds the last resolved values.
+// replacement, a second instance that must be refused, writes in bursts, one of them in two
+// pieces, rewrites on their own and on request, closing) run on store files whose operations fail
+// as a test plans, then checked against the file read back without failures: every write whose
+// promise resolved is there (or a later write of its key), no value is anything but one that was
+// written, and the store's table holds the last resolved values.
 import { IntroInfo } from '@/datas/hive/intro_info';
 import type { StoreFileSystem } from '@/platform/store_file/types';
 import { DateTime } from '@/core/date_time';
@@ -58,7 +58,8 @@ function same(a: StoreValue | undefined, b: StoreValue | undefined): boolean {
 }
 
 function show(value: StoreValue | undefined): string {
-  return value instanceof IntroInfo ? JSON.stringify(value.toMap()) : String(value);
+  const text = value instanceof IntroInfo ? JSON.stringify(value.toMap()) : String(value);
+  return text.length > 60 ? `${text.slice(0, 40)}…(${text.length})` : text;
 }
 
 /** Runs the workload on `target.failing`; returns what went wrong, empty when nothing did. */
@@ -82,16 +83,29 @@ export async function runFaultWorkload(target: FaultTarget): Promise<string[]> {
     return done;
   };
 
+  const problems: string[] = [];
   try {
     const file = await target.failing.open(target.directory, WORKLOAD_FILE);
     box = await StoreBox.open('user', file, adapters, {
       shouldCompact: ({ fileBytes, supersededBytes }) =>
         supersededBytes >= 150 && supersededBytes * 2 > fileBytes,
+    }).catch(async (error: unknown) => {
+      await file.close().catch(() => undefined);
+      throw error;
     });
   } catch {
     box = undefined;
   }
   if (box) {
+    // A second store on the same file would write beside this one and lose writes of both.
+    const second = await target.failing.open(target.directory, WORKLOAD_FILE).then(
+      (file) => file,
+      () => null,
+    );
+    if (second) {
+      problems.push('a second instance opened the file');
+      await second.close();
+    }
     for (let round = 0; round < 4; round++) {
       void put('uuid', `uuid-${round}`);
       void put('push_msg_hyperlink', `https://shop.example/goods/${round}`);
@@ -115,7 +129,6 @@ export async function runFaultWorkload(target: FaultTarget): Promise<string[]> {
     await box.flush();
     const table = new Map(box.keys.map((key) => [key, box!.get(key)]));
     await box.close().catch(() => undefined);
-    const problems: string[] = [];
     for (const [key, list] of writes) {
       const last = list.map((w) => w.outcome).lastIndexOf('resolved');
       const expected = last >= 0 ? list[last].value : undefined;
@@ -127,7 +140,7 @@ export async function runFaultWorkload(target: FaultTarget): Promise<string[]> {
     }
     return [...problems, ...(await checkFile(target, writes))];
   }
-  return checkFile(target, writes);
+  return [...problems, ...(await checkFile(target, writes))];
 }
 
 async function checkFile(target: FaultTarget, writes: Map<string, Write[]>): Promise<string[]> {

@@ -7,7 +7,9 @@
 // - `moveSync` onto an existing file with `overwrite` deletes that file first (ignoring whether
 //   the delete worked), then renames; when the rename fails it copies and then deletes the
 //   source, so the copy can be cut short, or complete with the source still there.
-// - `size` is null for a missing file; `delete` throws for one; `create` throws for an existing.
+// - `size` is null for a missing file, and also when its getter throws (a failing stat);
+//   `delete` throws for a missing file; `create` throws for an existing one.
+// - `bytes` reads until the stream ends; a failing read may throw or come back short.
 
 export type ModelOperationKind =
   | 'create'
@@ -16,6 +18,8 @@ export type ModelOperationKind =
   | 'short write'
   | 'close after write'
   | 'read'
+  | 'short read'
+  | 'size'
   | 'delete'
   | 'rename'
   | 'copy';
@@ -24,17 +28,26 @@ interface Plan {
   failAt: Set<number>;
   /** What a failing write does. */
   write: 'write' | 'torn write' | 'short write' | 'close after write';
+  /** What a failing read does. */
+  read: 'read' | 'short read';
 }
 
 const files = new Map<string, Uint8Array>();
 const directories = new Set<string>(['file:///data/user/0/app/files']);
 let plan: Plan | null = null;
 /** Kinds of the calls made while a plan was set, in order. */
-export const calls: ('create' | 'write' | 'read' | 'delete' | 'rename' | 'copy')[] = [];
+export const calls: ('create' | 'write' | 'read' | 'size' | 'delete' | 'rename' | 'copy')[] = [];
 
-/** Fails the calls numbered in `failAt` (from 0, counted from now); writes fail as `write`. */
-export function planFailures(failAt: readonly number[], write: Plan['write'] = 'write'): void {
-  plan = { failAt: new Set(failAt), write };
+/**
+ * Fails the calls numbered in `failAt` (from 0, counted from now); writes fail as `write`, reads
+ * as `read`.
+ */
+export function planFailures(
+  failAt: readonly number[],
+  write: Plan['write'] = 'write',
+  read: Plan['read'] = 'read',
+): void {
+  plan = { failAt: new Set(failAt), write, read };
   calls.length = 0;
 }
 
@@ -123,6 +136,7 @@ export class File {
   }
 
   get size(): number | null {
+    if (fails('size')) return null;
     return files.get(this.uri)?.length ?? null;
   }
 
@@ -158,7 +172,10 @@ export class File {
   async bytes(): Promise<Uint8Array> {
     const content = files.get(this.uri);
     if (!content) throw ioError('open failed: ENOENT');
-    if (fails('read')) throw ioError('read failed: EIO');
+    if (fails('read')) {
+      if (plan!.read === 'read') throw ioError('read failed: EIO');
+      return content.slice(0, content.length >> 1);
+    }
     return content.slice();
   }
 

@@ -1,9 +1,10 @@
 // Test support: the Node file operations of the store file, each call numbered, with chosen calls
 // failing the way a full or failing disk makes them fail. A failing write first puts half of its
-// bytes in the file (a torn write), or none when asked to fail cleanly.
+// bytes in the file (a torn write), or none when asked to fail cleanly; a failing read may instead
+// come back short, and a failing rename may take place before it reports the failure.
 import * as fsPromises from 'node:fs/promises';
 
-import type { NodeFileHandle, NodeFileOperations } from '../store_file.node';
+import type { NodeFileHandle, NodeFileOperations, NodeFileStats } from '../store_file.node';
 
 export type NodeOperationKind =
   | 'open'
@@ -22,6 +23,10 @@ export interface FailurePlan {
   failAt: readonly number[];
   /** Whether a failing write leaves half of its bytes behind. */
   torn?: boolean;
+  /** Whether a failing read gives the first half of the file instead of an error. */
+  shortRead?: boolean;
+  /** Whether a failing rename renames first. */
+  renameLands?: boolean;
   /** Fails a call of `kind` made after the calls `before`, besides those in `failAt`. */
   failIf?: (kind: NodeOperationKind, before: readonly NodeOperationKind[]) => boolean;
 }
@@ -35,11 +40,15 @@ export class FailingNodeFiles implements NodeFileOperations {
   readonly calls: NodeOperationKind[] = [];
   private readonly _failAt: Set<number>;
   private readonly _torn: boolean;
+  private readonly _shortRead: boolean;
+  private readonly _renameLands: boolean;
   private readonly _failIf: FailurePlan['failIf'];
 
   constructor(plan: FailurePlan = { failAt: [] }) {
     this._failAt = new Set(plan.failAt);
     this._torn = plan.torn ?? false;
+    this._shortRead = plan.shortRead ?? false;
+    this._renameLands = plan.renameLands ?? false;
     this._failIf = plan.failIf;
   }
 
@@ -55,7 +64,7 @@ export class FailingNodeFiles implements NodeFileOperations {
     return body();
   }
 
-  async open(path: string, flags: 'a' | 'w'): Promise<NodeFileHandle> {
+  async open(path: string, flags: 'a' | 'w' | 'r'): Promise<NodeFileHandle> {
     const handle = await this._run('open', () => fsPromises.open(path, flags));
     const write = async (buffer: Uint8Array, offset: number, length: number) => {
       if (!this._fails('write')) return handle.write(buffer, offset, length);
@@ -76,6 +85,7 @@ export class FailingNodeFiles implements NodeFileOperations {
       truncate: (length) => this._run('truncate', () => handle.truncate(length)),
       stat: () => this._run('stat', () => handle.stat()),
       sync: () => this._run('sync', () => handle.sync()),
+      datasync: () => this._run('sync', () => handle.datasync()),
       // A failing close still releases the descriptor, as close(2) does.
       close: async () => {
         const fails = this._fails('close');
@@ -85,19 +95,24 @@ export class FailingNodeFiles implements NodeFileOperations {
     };
   }
 
-  readFile(path: string): Promise<Uint8Array> {
-    return this._run('read', () => fsPromises.readFile(path));
+  async readFile(path: string): Promise<Uint8Array> {
+    if (!this._fails('read')) return fsPromises.readFile(path);
+    if (!this._shortRead) throw injected('read', this.calls.length - 1);
+    const content = await fsPromises.readFile(path);
+    return content.subarray(0, content.length >> 1);
   }
 
-  rename(from: string, to: string): Promise<void> {
-    return this._run('rename', () => fsPromises.rename(from, to));
+  async rename(from: string, to: string): Promise<void> {
+    if (!this._fails('rename')) return fsPromises.rename(from, to);
+    if (this._renameLands) await fsPromises.rename(from, to);
+    throw injected('rename', this.calls.length - 1);
   }
 
   rm(path: string): Promise<void> {
     return this._run('remove', () => fsPromises.rm(path));
   }
 
-  stat(path: string): Promise<{ size: number }> {
+  stat(path: string): Promise<NodeFileStats> {
     return this._run('stat', () => fsPromises.stat(path));
   }
 

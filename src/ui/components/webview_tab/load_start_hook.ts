@@ -8,10 +8,10 @@ import type {
   NavigationPolicyContext,
   NavigationTabModel,
 } from './navigation_context';
+import { PC_MODE_MARKER } from './shop_urls';
 
 /** A page with one of these schemes counts as secure; plain http does not. */
 export const SECURE_SCHEMES = ['https', 'file', 'chrome', 'data', 'javascript', 'about'] as const;
-export const PC_MODE_MARKER = 'pc_mode=Y';
 
 export function isSecureUrl(url: string | undefined): boolean {
   if (url === undefined) return false;

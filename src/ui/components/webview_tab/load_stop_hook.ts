@@ -9,6 +9,7 @@ import { log } from '@/core/logger';
 import { tryParseUrl } from '@/core/parsed_url';
 
 import { toasterHandler } from './javascript_handlers';
+import { isOnHostOf } from './shop_urls';
 import { signInHandlers } from './sign_in_handlers';
 
 /** What the load-stop hook needs from its tab. */
@@ -52,11 +53,8 @@ function errorMessage(error: unknown): string {
 
 /** A page of the shop's own host whose path mentions "main". */
 export function isShopMainPage(url: string | undefined, shopBaseUrl: string): boolean {
-  if (url === undefined) return false;
-  const page = tryParseUrl(url);
-  const shop = tryParseUrl(shopBaseUrl);
-  if (!page || !shop || page.authority === undefined) return false;
-  return page.host === shop.host && page.port === shop.port && page.path.includes('main');
+  const page = url === undefined ? undefined : tryParseUrl(url);
+  return page !== undefined && isOnHostOf(url, shopBaseUrl) && page.path.includes('main');
 }
 
 /**

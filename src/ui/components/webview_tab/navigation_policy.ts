@@ -13,7 +13,8 @@ export {
   NATIVE_INTENT_MARKERS,
   STORE_MARKERS,
 } from './custom_scheme_hook';
-export { onLoadStart, isSecureUrl, SECURE_SCHEMES, PC_MODE_MARKER } from './load_start_hook';
+export { onLoadStart, isSecureUrl, SECURE_SCHEMES } from './load_start_hook';
+export { PC_MODE_MARKER } from './shop_urls';
 export { marketUrlLauncher } from './market_url_launcher';
 export type {
   NativeIntentCalls,

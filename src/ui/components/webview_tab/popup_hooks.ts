@@ -4,7 +4,8 @@ import type { UrlLauncher } from '@/platform/url_launcher/types';
 import { urlLauncher as platformUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import type { CreateWindowRequest, WebViewController } from '@/platform/web_view/types';
 import { log } from '@/core/logger';
-import { tryParseUrl } from '@/core/parsed_url';
+
+import { isOnHostOf, PC_MODE_MARKER } from './shop_urls';
 
 export interface PopupContext {
   readonly webViewModel: WebViewModel;
@@ -12,19 +13,6 @@ export interface PopupContext {
   readonly settings: { readonly shopBaseUrl: string };
   /** Defaults to the platform's launcher. */
   readonly urlLauncher?: UrlLauncher;
-}
-
-export const PC_MODE_MARKER = 'pc_mode=Y';
-
-function isOnHostOf(url: string, baseUrl: string): boolean {
-  const page = tryParseUrl(url);
-  const base = tryParseUrl(baseUrl);
-  return (
-    page?.authority !== undefined &&
-    base !== undefined &&
-    page.host === base.host &&
-    page.port === base.port
-  );
 }
 
 /**
