@@ -15,6 +15,16 @@ export const IntentHandlerErrorCodes = {
   noCurrentActivity: 'ERR_NO_CURRENT_ACTIVITY',
 } as const;
 
+/** Error codes of the store file functions (`error.code` of the rejected promise). */
+export const StoreFileErrorCodes = {
+  /** The file is open already in this process: a file has one writer. */
+  inUse: 'ERR_STORE_FILE_IN_USE',
+  /** The file is not open (never opened, or closed). */
+  notOpen: 'ERR_STORE_FILE_NOT_OPEN',
+  /** A file system call failed (or the URI is no `file:` URI); the message says which. */
+  io: 'ERR_STORE_FILE_IO',
+} as const;
+
 export type IntentHandlerEvents = {
   /**
    * The app became visible (`visible: true`) or is no longer visible, from ProcessLifecycleOwner:
@@ -49,7 +59,42 @@ export declare class IntentHandlerModule extends NativeModule<IntentHandlerEvent
   defaultUserAgent(): Promise<string>;
   /** Whether the app is visible now (ProcessLifecycleOwner at least STARTED). */
   isAppVisible(): boolean;
+
+  // The local store's files (named by `file:` URI), durable against a power cut: what resolves is
+  // on the storage medium. One writer per file in the process.
+  /**
+   * Opens the file, creating it when missing, after settling a replacement a crash cut short.
+   * Rejects with `inUse` while it is open already (until closed or the bundle is reloaded).
+   */
+  storeOpen(uri: string): Promise<void>;
+  /** The whole file, read to its end. */
+  storeRead(uri: string): Promise<Uint8Array>;
+  /** The file's size; rejects with `io` when the system cannot tell. */
+  storeSize(uri: string): Promise<number>;
+  /** Appends the bytes and syncs them (fdatasync); resolves with the size after them. */
+  storeAppend(uri: string, bytes: Uint8Array): Promise<number>;
+  /** Cuts the file to `length` bytes, synced; a file that is not longer stays as it is. */
+  storeTruncate(uri: string, length: number): Promise<void>;
+  /**
+   * Writes the bytes to a second file, syncs it, renames it over the file and syncs the folder.
+   * When it fails, the file holds the old or the new content.
+   */
+  storeReplace(uri: string, bytes: Uint8Array): Promise<void>;
+  /** Gives the file up. */
+  storeClose(uri: string): Promise<void>;
 }
 
 export const OrvantaIntentHandler =
   requireOptionalNativeModule<IntentHandlerModule>('OrvantaIntentHandler');
+
+/** The store file functions of the module, as the store file adapter takes them. */
+export type StoreFileFunctions = Pick<
+  IntentHandlerModule,
+  | 'storeOpen'
+  | 'storeRead'
+  | 'storeSize'
+  | 'storeAppend'
+  | 'storeTruncate'
+  | 'storeReplace'
+  | 'storeClose'
+>;

@@ -7,75 +7,67 @@ import {
 } from '@/datas/hive/test_support/fault_workload';
 import { AdapterRegistry } from '@/datas/hive/type_adapter';
 
-import { storeFiles } from './store_file.native';
-import * as model from './test_support/expo_file_model';
+import {
+  DiskModel,
+  StoreFilesModel,
+  type DiskCall,
+  type FailureMode,
+} from '../../../modules/intent-handler/testing/store_files_model';
+import { createStoreFiles } from './store_file.native';
+import { StoreFileInUseError, StoreFileUnavailableError } from './types';
 
-// Runs on a model of expo-file-system as its Android code behaves (see the model's notes), not on
-// the library's jest mock, whose moves are atomic and whose writes always land whole.
-jest.mock('expo-file-system', () => jest.requireActual('./test_support/expo_file_model'));
+// Runs on a model of the app's module (modules/intent-handler, durable_store_files.kt) over a disk
+// whose calls fail as planned or lose power, keeping only what was synced.
 
-let folder: string;
-let n = 0;
+const DOCUMENTS = 'file:///data/user/0/app/files/';
+const FOLDER = '/data/user/0/app/files';
 const bytes = (...values: number[]) => Uint8Array.from(values);
-const at = (name: string) => `${folder}/${name}`;
+const filesOn = (model: StoreFilesModel) => createStoreFiles(model, () => DOCUMENTS);
 
-beforeEach(() => {
-  model.resetModel();
-  folder = `${model.Paths.document.uri.replace(/\/$/, '')}/stores-${++n}`;
-});
-
-it('lives in the documents directory, appends at the end, cuts and replaces', async () => {
-  expect(await storeFiles.documentsDirectory()).toBe(model.Paths.document.uri);
-  const file = await storeFiles.open(folder, 'user.store');
+it('lives in the documents directory and puts every append, cut and replacement on the medium', async () => {
+  const disk = new DiskModel();
+  const files = filesOn(new StoreFilesModel(disk));
+  expect(await files.documentsDirectory()).toBe(DOCUMENTS);
+  const file = await files.open(DOCUMENTS, 'user.store');
   expect(await file.read()).toEqual(new Uint8Array(0));
   await file.append(bytes(1, 2, 3));
-  await file.append(bytes(4, 5));
+  // The pieces of a burst go in one call, and so share one sync.
+  await file.append(bytes(4), bytes(5));
+  expect(disk.calls.filter((call) => call === 'append')).toHaveLength(2);
   await file.truncate(4);
-  // A cut never lengthens the file.
   await file.truncate(10);
   await file.append(bytes(6));
-  expect(await file.read()).toEqual(bytes(1, 2, 3, 4, 6));
+  expect(await file.size()).toBe(5);
+  expect(disk.afterPowerCut().bytes(`${FOLDER}/user.store`)).toEqual(bytes(1, 2, 3, 4, 6));
   await file.replace(bytes(8, 9));
-  expect(model.fileBytes(at('user.store'))).toEqual(bytes(8, 9));
-  expect(model.fileBytes(at('user.store.writing'))).toBeUndefined();
-  expect(model.fileBytes(at('user.store.ready'))).toBeUndefined();
+  expect(disk.afterPowerCut().bytes(`${FOLDER}/user.store`)).toEqual(bytes(8, 9));
+  expect(disk.bytes(`${FOLDER}/user.store.new`)).toBeUndefined();
 });
 
-it.each([
-  ['an unfinished replacement: the file stands', 'user.store.writing', bytes(1)],
-  ['a copy cut short beside an unfinished one: the file stands', 'both', bytes(1)],
-  ['a complete replacement: it takes the file’s place', 'user.store.ready', bytes(3, 3)],
-])('settles %s', async (_, leftover, expected) => {
-  model.putFile(at('user.store'), bytes(1));
-  new model.Directory(folder).create({ intermediates: true });
-  model.putFile(at('user.store'), bytes(1));
-  if (leftover === 'both') {
-    model.putFile(at('user.store.writing'), bytes(3, 3, 3));
-    model.putFile(at('user.store.ready'), bytes(3));
-  } else {
-    model.putFile(at(leftover), bytes(3, 3));
-  }
-  expect(await (await storeFiles.open(folder, 'user.store')).read()).toEqual(expected);
-  expect(model.fileBytes(at('user.store.writing'))).toBeUndefined();
-  expect(model.fileBytes(at('user.store.ready'))).toBeUndefined();
+it('refuses a second open of a file in the process until the first is closed', async () => {
+  const model = new StoreFilesModel();
+  const first = await filesOn(model).open(DOCUMENTS, 'user.store');
+  await expect(filesOn(model).open(DOCUMENTS, 'user.store')).rejects.toThrow(StoreFileInUseError);
+  await first.close();
+  await (await filesOn(model).open(DOCUMENTS, 'user.store')).close();
 });
 
-it('fails an append that the library reports done with only a part of its bytes', async () => {
-  const file = await storeFiles.open(folder, 'user.store');
-  await file.append(bytes(1, 2));
-  // The append reads the size (call 0) before it writes (call 1).
-  model.planFailures([1], 'short write');
-  await expect(file.append(bytes(3, 4, 5, 6))).rejects.toThrow('instead of 6');
-  model.stopFailures();
-  await file.truncate(2);
-  expect(await file.read()).toEqual(bytes(1, 2));
+it('says so when the app module is not in the build', async () => {
+  await expect(
+    createStoreFiles(null, () => DOCUMENTS).open(DOCUMENTS, 'user.store'),
+  ).rejects.toThrow(StoreFileUnavailableError);
 });
 
 it('carries the store across a restart', async () => {
+  const disk = new DiskModel();
   const adapters = new AdapterRegistry();
   adapters.register(new IntroInfoAdapter());
   const open = async () =>
-    StoreBox.open('user', await storeFiles.open(folder, 'user.store'), adapters);
+    StoreBox.open(
+      'user',
+      await filesOn(new StoreFilesModel(disk)).open(DOCUMENTS, 'user.store'),
+      adapters,
+    );
   const box = await open();
   void box.put('uuid', 'device-1');
   await box.put('is_first_launch', false);
@@ -84,87 +76,77 @@ it('carries the store across a restart', async () => {
   expect([again.get('uuid'), again.get('is_first_launch')]).toEqual(['device-1', false]);
 });
 
-describe('every failing call of a workload, alone and with each later one', () => {
-  const target = () => ({
-    failing: storeFiles,
-    sound: {
-      documentsDirectory: storeFiles.documentsDirectory,
-      open: (directory: string, name: string) => {
-        model.stopFailures();
-        return storeFiles.open(directory, name);
+describe('a workload of the store', () => {
+  /** Runs the workload on `disk`; the file is read back by a new process over `after()`. */
+  async function run(disk: DiskModel, after: () => DiskModel): Promise<string[]> {
+    const target = {
+      failing: filesOn(new StoreFilesModel(disk)),
+      get sound() {
+        return filesOn(new StoreFilesModel(after()));
       },
-    },
-    directory: folder,
-    seed: async (name: string, content: Uint8Array) => model.putFile(at(name), content),
-    unfinishedReplacement: WORKLOAD_FILE + '.writing',
+      directory: DOCUMENTS,
+      seed: async (name: string, content: Uint8Array) => disk.seed(`${FOLDER}/${name}`, content),
+      unfinishedReplacement: WORKLOAD_FILE + '.new',
+    };
+    await seedWorkload(target);
+    return runFaultWorkload(target);
+  }
+
+  let cleanCalls: DiskCall[] = [];
+
+  beforeAll(async () => {
+    const disk = new DiskModel();
+    expect(await run(disk, () => disk)).toEqual([]);
+    cleanCalls = [...disk.calls];
   });
 
-  async function run(
-    failAt: number[],
-    write: Parameters<typeof model.planFailures>[1],
-    read: Parameters<typeof model.planFailures>[2] = 'read',
-  ): Promise<{ problems: string[]; calls: string[] }> {
-    model.resetModel();
-    new model.Directory(folder).create({ intermediates: true });
-    const t = target();
-    await seedWorkload(t);
-    model.planFailures(failAt, write, read);
-    const problems = await runFaultWorkload(t);
-    return { problems, calls: [...model.calls] };
-  }
-
-  const WRITES = ['write', 'torn write', 'short write', 'close after write'] as const;
-  type WriteFailure = (typeof WRITES)[number];
-
-  /** Every call of `kind` failing alone and with each later call; a copy fails after a rename. */
-  function plans(kind: model.ModelOperationKind, calls: string[]): number[][] {
-    const callKind = (WRITES as readonly string[]).includes(kind)
-      ? 'write'
-      : kind === 'short read'
-        ? 'read'
-        : kind;
-    const found: number[][] = [];
-    calls.forEach((call, i) => {
-      if (kind === 'copy') {
-        // A copy is only made once a rename has failed, as the call right after it.
-        if (call === 'rename') found.push([i, i + 1]);
-        return;
-      }
-      if (call !== callKind) return;
-      found.push([i]);
-      for (let j = i + 1; j <= calls.length; j++) found.push([i, j]);
-    });
-    return found;
-  }
-
-  it.each<model.ModelOperationKind>([
-    ...WRITES,
-    'create',
-    'read',
-    'short read',
-    'size',
-    'delete',
-    'rename',
-    'copy',
+  it.each<[DiskCall, FailureMode]>([
+    ['exists', 'fail'],
+    ['size', 'fail'],
+    ['read', 'fail'],
+    ['read', 'short'],
+    ['append', 'fail'],
+    ['append', 'torn'],
+    ['truncate', 'fail'],
+    ['write', 'fail'],
+    ['write', 'torn'],
+    ['rename', 'fail'],
+    ['rename', 'lands'],
+    ['delete', 'fail'],
+    ['sync folder', 'fail'],
   ])(
-    'a failing %s loses no resolved write and corrupts no value',
-    async (kind) => {
-      const write: WriteFailure = (WRITES as readonly string[]).includes(kind)
-        ? (kind as WriteFailure)
-        : 'torn write';
-      const read = kind === 'short read' ? 'short read' : 'read';
-      const clean = await run([], write, read);
-      expect(clean.problems).toEqual([]);
-      const all = plans(kind, clean.calls);
-      expect(all.length).toBeGreaterThan(0);
+    'loses no resolved write when a %s fails (%s), alone or with any later call',
+    async (kind, mode) => {
+      const plans: number[][] = [];
+      cleanCalls.forEach((call, i) => {
+        if (call !== kind) return;
+        plans.push([i]);
+        for (let j = i + 1; j < cleanCalls.length; j++) plans.push([i, j]);
+      });
+      expect(plans.length).toBeGreaterThan(0);
       const failures: string[] = [];
-      for (const failAt of all) {
-        const { problems } = await run(failAt, write, read);
-        if (problems.length) {
+      for (const failAt of plans) {
+        const disk = new DiskModel();
+        disk.planFailures(failAt, mode);
+        const problems = await run(disk, () => {
+          disk.planFailures([]);
+          return disk;
+        });
+        if (problems.length)
           failures.push(`failing calls ${failAt.join(', ')}: ${problems.join('; ')}`);
-        }
       }
       expect(failures).toEqual([]);
     },
   );
+
+  it('loses no resolved write when the power goes at any call, keeping only what was synced', async () => {
+    const failures: string[] = [];
+    for (let cutAt = 0; cutAt <= cleanCalls.length; cutAt++) {
+      const disk = new DiskModel();
+      disk.planPowerCut(cutAt);
+      const problems = await run(disk, () => disk.afterPowerCut());
+      if (problems.length) failures.push(`power cut at call ${cutAt}: ${problems.join('; ')}`);
+    }
+    expect(failures).toEqual([]);
+  });
 });

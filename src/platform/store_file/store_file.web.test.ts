@@ -145,7 +145,10 @@ function installStorage(storage: unknown) {
   Object.defineProperty(globalThis.navigator, 'storage', { value: storage, configurable: true });
 }
 
-Object.defineProperty(globalThis.navigator, 'locks', { value: new FakeLocks(), configurable: true });
+Object.defineProperty(globalThis.navigator, 'locks', {
+  value: new FakeLocks(),
+  configurable: true,
+});
 
 beforeEach(() => {
   root = new FakeDirectory();

@@ -34,5 +34,10 @@ open class ObjectDefinitionBuilder {
     crossinline body: (p0: P0) -> R,
   ): AsyncFunctionComponent = throw UnsupportedOperationException("Stub!")
 
+  inline fun <reified R, reified P0, reified P1> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1) -> R,
+  ): AsyncFunctionComponent = throw UnsupportedOperationException("Stub!")
+
   fun Events(vararg events: String): Unit = throw UnsupportedOperationException("Stub!")
 }
