@@ -179,6 +179,29 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
   })),
   {
+    // Every package the code imports is declared in package.json, not merely hoisted into
+    // node_modules by another one; the tests and tools may use the development packages.
+    settings: { 'import/internal-regex': '^@/' },
+    rules: {
+      'import/no-extraneous-dependencies': [
+        'error',
+        {
+          devDependencies: [
+            ...testFiles,
+            '**/testing/**',
+            '*.config.{js,ts}',
+            'eslint.config.js',
+            'plugins/**',
+            'preview/**',
+          ],
+          includeTypes: true,
+          // One package.json for the whole tree (the bench's bare app has its own for Expo only).
+          packageDir: __dirname,
+        },
+      ],
+    },
+  },
+  {
     files: testFiles,
     rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-restricted-imports': 'off' },
   },

@@ -20,6 +20,12 @@ function project(presetName, displayName, testMatch, extraIgnored = [], extraSet
     displayName,
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/setup.ts', ...extraSetup],
     moduleNameMapper: { ...(preset.moduleNameMapper ?? {}), '^@/(.*)$': '<rootDir>/src/$1' },
+    // The preview server's ES modules, for its unit tests (jest/esm_transform.js).
+    transform: {
+      ...preset.transform,
+      '\\.mjs$': ['<rootDir>/jest/esm_transform.js', preset.transform['\\.[jt]sx?$'][1]],
+    },
+    moduleFileExtensions: [...preset.moduleFileExtensions, 'mjs'],
     transformIgnorePatterns,
     testMatch,
     testPathIgnorePatterns: [...ignored, ...extraIgnored],
@@ -31,7 +37,7 @@ module.exports = {
     project(
       'android',
       'core',
-      ['<rootDir>/{src,modules,plugins,scripts}/**/*.test.{ts,tsx}'],
+      ['<rootDir>/{src,modules,plugins,scripts,preview}/**/*.test.{ts,tsx}'],
       ['\\.(android|web|browser)\\.test\\.tsx?$'],
       ['<rootDir>/jest/setup_core.ts'],
     ),

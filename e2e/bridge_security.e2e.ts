@@ -55,7 +55,11 @@ test('a page of another origin reaches no handler, whatever it forges', async ({
   await expect
     .poll(() => hostile.evaluate(() => [(window as any).hasBridge, (window as any).hostReached]))
     .toEqual(['undefined', 'SecurityError']);
-  await expectLog(page, '[WEB VIEW BRIDGE] dropped a page message: wrong or missing page secret');
+  // The browser names the sender; it is not the tab's top document the app can see.
+  await expectLog(
+    page,
+    `[WEB VIEW BRIDGE] a message from ${otherOrigin(page)} was refused: the page shown is of an unknown origin`,
+  );
   await expect(page.locator('#questions li.question[data-topic^="sign-in"]')).toHaveCount(0);
   expect(await hostile.evaluate(() => (window as any).got)).toEqual([]);
 });

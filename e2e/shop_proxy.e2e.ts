@@ -4,7 +4,15 @@ import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 
 import { type FakeShop, SHOP_CSP, startFakeShop } from './fake_shop';
-import { app, openPreview, pressBack, shop, waitForShop } from './preview_helpers';
+import {
+  app,
+  expectLog,
+  logLines,
+  openPreview,
+  pressBack,
+  shop,
+  waitForShop,
+} from './preview_helpers';
 
 // The preview against "the shop": a second local server, proxied under the preview's own origin
 // with ORVANTA_PREVIEW_SHOP_ORIGIN, as the web team runs it against staging.
@@ -141,6 +149,34 @@ test('a page whose policy refuses eval still gets the bridge', async ({ page }) 
   await strict.locator('#toast').click();
   await expect(strict.locator('li[data-kind="answer"]')).toHaveText('answer: null');
   expect(await strict.evaluate(() => typeof window.orvantaBridge)).toBe('object');
+});
+
+test('a main page without Zelto still gets its handlers; its error is no crash report', async ({
+  page,
+}) => {
+  await openPreview(page);
+  await shop(page, MAIN).evaluate(() => location.assign('/m/staging_main.html'));
+  const staging = await waitForShop(page, /localhost:\d+\/m\/staging_main\.html/);
+  await expectLog(
+    page,
+    '[WEB VIEW] a script threw in the page: ReferenceError: Zelto is not defined',
+  );
+  await staging.locator('#toast').click();
+  await expect(staging.locator('li[data-kind="answer"]')).toHaveText('answer: null');
+  expect((await logLines(page)).filter((line) => line.includes('[CRASHLYTICS]'))).toEqual([]);
+});
+
+test("a main page under script-src 'self' 'nonce-…' gets the token and its handlers", async ({
+  page,
+}) => {
+  await openPreview(page);
+  await shop(page, MAIN).evaluate(() => location.assign('/m/strict_main.html'));
+  const strict = await waitForShop(page, /localhost:\d+\/m\/strict_main\.html/);
+  await expect(strict.locator('li[data-kind="token"]')).toContainText(
+    /^token: [0-9a-f-]{36} \/ preview-registration-token \/ R$/,
+  );
+  await strict.locator('#toast').click();
+  await expect(strict.locator('li[data-kind="answer"]')).toHaveText('answer: null');
 });
 
 test('the network switch: offline drops the shop, slow holds it back by the delay shown', async ({

@@ -133,7 +133,9 @@ test.describe('the bridge of a page', () => {
     expect(error).toBe('No handler named webview_unknown');
   });
 
-  test('scripts the app runs give JSON results, and their errors reject', async ({ page }) => {
+  test("scripts the app runs give JSON results, and a page's exception gives none", async ({
+    page,
+  }) => {
     const [main] = await webViews(page);
     const results = await app(page).evaluate(async (id) => {
       const controller = window.__orvantaPreview.webViews.controllerOf(id)!;
@@ -159,10 +161,10 @@ test.describe('the bridge of a page', () => {
     expect(results).toEqual({
       value: { value: '오르반타 데모샵|2' },
       object: { value: { a: [1, '두'] } },
-      thrown: { error: 'WebViewScriptError: TypeError: bad' },
+      thrown: { value: undefined },
       promise: { value: {} },
       awaited: { value: true },
-      rejected: { error: 'WebViewScriptError: Error: no' },
+      rejected: { value: undefined },
       history: {
         currentIndex: 0,
         list: [expect.objectContaining({ url: expect.stringMatching(MAIN) })],

@@ -7,11 +7,14 @@
 // talks to the popup's own web view through the app, carries forms aimed at such a window into it,
 // makes `window.opener` of a popup talk back, and turns `window.close()` into the window-close hook.
 //
-// Pages of every origin run it, and on Android it may run after the page's first scripts, so it
-// trusts nothing the page can reach: the built-ins it uses are taken once, when it is installed;
-// its envelopes are objects without a prototype, written to text by concatenation around the
-// secret, so that no getter, setter or `toJSON` of the page ever sees the secret. The app never
-// takes the caller's origin from these messages; the secret only keeps other frames out.
+// Pages of every origin run it, and on Android's fallback path it runs after the page's first
+// scripts, so it holds nothing worth stealing: its text carries no secret, and the secret of a
+// document is drawn here, in the document, when the bridge is installed. What the app injects later
+// (deliveries, the app's scripts) is strict and tests the document's origin first. The built-ins
+// the bridge uses are taken once, at install; its envelopes are objects without a prototype,
+// written to text by concatenation around the secret, so that no getter, setter or `toJSON` of the
+// page ever sees the secret. The app never takes the caller's origin from these messages: it acts
+// only on what the platform says of the sender; the secret only keeps stale documents out.
 //
 // Release builds run bytecode, so this file is inlined into the bundle as text (see
 // bridge_page_source.ts) and wrapped by bridge_script.ts with its configuration.
@@ -35,12 +38,12 @@
  * @typedef {{ method: 'POST', body: string }} PostRequest
  */
 
-/**
- * @param {BridgeConfig} config
- * @param {string} secret unguessable per web view; only ever concatenated into message text
- */
-function installOrvantaBridge(config, secret) {
+/** @param {BridgeConfig} config */
+function installOrvantaBridge(config) {
   'use strict';
+
+  // Once per document. `in` on the global asks no accessor of the page.
+  if (config.host in window) return;
 
   let win = window;
   let apply = Reflect.apply;
@@ -98,6 +101,9 @@ function installOrvantaBridge(config, secret) {
   let nativeClearTimeout = win.clearTimeout;
   let nativeClearInterval = win.clearInterval;
   let pageLocation = win.location;
+  let cryptoObject = win.crypto;
+  let getRandomValues = cryptoObject.getRandomValues;
+  let Uint8ArrayCtor = Uint8Array;
   let pageDocument = win.document;
 
   /** @returns {Message} */
@@ -112,8 +118,15 @@ function installOrvantaBridge(config, secret) {
   function listHas(list, item) {
     return apply(arrayIndexOf, list, [item]) >= 0;
   }
-
-  if (apply(hasOwn, win, [config.host])) return;
+  /** This document's secret: 32 hexadecimal digits, told to the app in the first message. */
+  function documentSecret() {
+    let bytes = new Uint8ArrayCtor(16);
+    apply(getRandomValues, cryptoObject, [bytes]);
+    let digits = '0123456789abcdef';
+    let text = '';
+    for (let i = 0; i < 16; i++) text += digits[bytes[i] >> 4] + digits[bytes[i] & 15];
+    return text;
+  }
 
   // Which document owns the bridge, and how its texts reach the app.
   /** @type {(text: string) => void} */
@@ -146,6 +159,7 @@ function installOrvantaBridge(config, secret) {
     return;
   }
 
+  let secret = documentSecret();
   let HEAD = '{"marker":"' + config.marker + '","secret":"' + secret + '","url":';
 
   /** @param {Message} body a null-prototype record of the message's own fields */
@@ -216,12 +230,22 @@ function installOrvantaBridge(config, secret) {
 
   // ---- script evaluation for the app -------------------------------------------------------
 
+  /** @type {{ [id: number]: boolean }} */
+  let takenScripts = createObject(null);
+  /** Whether script `id` is still to run: the app may send it in two forms (see bridge_script.ts). @param {number} id */
+  function take(id) {
+    if (takenScripts[id]) return false;
+    takenScripts[id] = true;
+    return true;
+  }
+
   /**
    * @param {number} id
    * @param {() => unknown} thunk
    * @param {boolean} awaitResult
    */
   function run(id, thunk, awaitResult) {
+    if (!take(id)) return;
     /** @param {unknown} value */
     function answer(value) {
       try {
@@ -256,6 +280,7 @@ function installOrvantaBridge(config, secret) {
 
   /** The app's script was meant for a page of another origin: it was not run here. @param {number} id */
   function refuse(id) {
+    if (!take(id)) return;
     send(message({ type: 'refused', id: id }));
   }
 

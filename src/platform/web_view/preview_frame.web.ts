@@ -1,8 +1,8 @@
 import { log } from '@/core/logger';
 
-import { BridgeCore, WebViewScriptError, type BridgeHost } from './bridge_core';
+import { BridgeCore, type BridgeHost } from './bridge_core';
 import { encodeAppMessage, PAGE_BRIDGE_HOST, type AppMessage } from './bridge_protocol';
-import { buildBridgeScript } from './bridge_script';
+import { buildBridgeScript, buildEvaluationScripts } from './bridge_script';
 import { originOf } from './origin';
 import type {
   BackForwardList,
@@ -25,7 +25,7 @@ import {
   webViewUserAgent,
 } from '@/platform/preview_bus/page_emulation';
 import { pageLog } from '@/platform/preview_bus/page_log';
-import { runDocumentStartScript } from '@/platform/preview_bus/page_script';
+import { runDocumentStartScript, runPageScript } from '@/platform/preview_bus/page_script';
 
 // One web view of the browser preview: a same-origin iframe that plays the native web view. The
 // page's own events (its Navigation API, its frame's load) are turned into the same hooks the
@@ -106,15 +106,6 @@ export function previewCertificateFor(url: string | undefined): SslCertificate |
   return undefined;
 }
 
-let secretCounter = 0;
-function newSecret(): string {
-  const random =
-    typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
-      ? crypto.randomUUID()
-      : `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
-  return `${random}-${++secretCounter}`;
-}
-
 export class PreviewFrame {
   readonly element: HTMLIFrameElement;
   readonly controller: WebViewController;
@@ -133,6 +124,8 @@ export class PreviewFrame {
   /** A load the app asked for: it skips the navigation-decision hook, as on Android. */
   private _appLoad: string | undefined;
   private _title: string | undefined;
+  /** The nonce the page's script policy allows for the document-start tag, if it needs one. */
+  private _nonce: string | undefined;
 
   constructor(
     readonly keepAliveId: string,
@@ -142,7 +135,7 @@ export class PreviewFrame {
     this.settings = props.settings;
     this.hooks = props.hooks;
     this.controller = this._makeController();
-    this.core = new BridgeCore(this._bridgeHost(), _registry.windows, newSecret());
+    this.core = new BridgeCore(this._bridgeHost(), _registry.windows);
     const { request, hasOpener } = this.core.joinAsPopup(props.windowId);
     this.popup = props.windowId === undefined ? undefined : { windowId: props.windowId, hasOpener };
     this.firstRequest = request;
@@ -232,14 +225,13 @@ export class PreviewFrame {
     this._appLoad = undefined;
     try {
       const bridgeScript = buildBridgeScript({
-        secret: this.core.secret,
         transport: 'preview',
         customSchemes: this.settings.resourceCustomSchemes,
         multipleWindows: this.settings.supportMultipleWindows,
         popup: this.popup,
       });
       bridgeInspector.documentStart(this.keepAliveId, url, bridgeScript.length);
-      runDocumentStartScript(win, bridgeScript);
+      this._nonce = runDocumentStartScript(win, bridgeScript);
     } catch (error) {
       this._registry.reportError(error);
     }
@@ -519,31 +511,25 @@ export class PreviewFrame {
 
   private _makeController(): WebViewController {
     const frame = this;
-    // A plain script's completion value is taken as it is (a promise becomes {}), an async body's
-    // promise is awaited: as the Android web view answers them.
+    // The same scripts as on Android, as inline scripts of the page: their answer comes back
+    // through the bridge, a promise as a plain script's value becomes {}, an async body's promise
+    // is awaited, and a page's exception resolves empty.
     const evaluate = (
-      run: (win: PreviewWindow) => unknown,
-      awaitResult: boolean,
+      source: string,
+      asyncBody: boolean,
       options: ScriptOptions | undefined,
     ): Promise<unknown> => {
       const origin = options?.onlyForOrigin;
-      // The check and the evaluation run in one task: the page cannot change in between.
       if (origin !== undefined && !frame.core.mayDeliverTo(origin, 'a script')) {
         return Promise.resolve(undefined);
       }
       const win = frame._window;
       if (!win) return Promise.reject(new Error('The web view shows no page it can script'));
-      return Promise.resolve()
-        .then(() => {
-          const value = run(win);
-          return awaitResult ? value : { value };
-        })
-        .then(
-          (result) => toJson(awaitResult ? result : (result as { value: unknown }).value),
-          (error: unknown) => {
-            throw new WebViewScriptError(scriptErrorText(error));
-          },
-        );
+      return frame.core.runScript((id) => {
+        for (const script of buildEvaluationScripts(id, source, asyncBody, origin)) {
+          runPageScript(win, script, frame._nonce);
+        }
+      });
     };
     return {
       keepAliveId: this.keepAliveId,
@@ -599,18 +585,14 @@ export class PreviewFrame {
           frame.keepAliveId,
           'evaluateJavascript',
           source,
-          evaluate((win) => win.eval(source), false, options),
+          evaluate(source, false, options),
         ),
       callAsyncJavaScript: (body, options) =>
         bridgeInspector.watchScript(
           frame.keepAliveId,
           'callAsyncJavaScript',
           body,
-          evaluate(
-            (win) => (win.eval(`(async function () {\n${body}\n})`) as () => Promise<unknown>)(),
-            true,
-            options,
-          ),
+          evaluate(body, true, options),
         ),
       addJavaScriptHandler(name, handler) {
         frame.core.addHandler(name, handler);
@@ -630,24 +612,5 @@ function absoluteUrl(url: string, base: string | undefined): string {
     return new URL(url, base).href;
   } catch {
     return url;
-  }
-}
-
-function scriptErrorText(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const { name, message } = error as { name?: unknown; message?: unknown };
-    return (typeof name === 'string' && name ? `${name}: ` : '') + String(message);
-  }
-  return String(error);
-}
-
-/** Results cross into the app as JSON, as they do from a native web view. */
-function toJson(value: unknown): unknown {
-  if (value === undefined) return null;
-  try {
-    const text = JSON.stringify(value);
-    return text === undefined ? null : (JSON.parse(text) as unknown);
-  } catch {
-    return null;
   }
 }
