@@ -123,6 +123,13 @@ const testFiles = [
 module.exports = defineConfig([
   expoConfig,
   {
+    // The import plugin's namespace rule parses every module a namespace import names to check
+    // the members used (most of lint's time). TypeScript already rejects a member a module does
+    // not export, in every TypeScript file (the type checks of npm test); JavaScript keeps it.
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'import/namespace': 'off' },
+  },
+  {
     ignores: [
       'dist/*',
       'node_modules/*',

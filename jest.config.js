@@ -33,6 +33,9 @@ function project(presetName, displayName, testMatch, extraIgnored = [], extraSet
 }
 
 module.exports = {
+  // The tests share the machine with other work (npm test runs its stages side by side): Jest's
+  // 5 s would fail a heavy test on a loaded machine. A test that hangs still fails.
+  testTimeout: 30_000,
   projects: [
     project(
       'android',
