@@ -173,6 +173,7 @@ export async function startPreview({
   return {
     url,
     port: settings.port,
+    appDir,
     shopHost: settings.shopHost,
     shopOrigin: settings.shopOrigin?.origin,
     async close() {
