@@ -3,6 +3,7 @@ import { log } from '@/core/logger';
 import { BridgeCore, type BridgeHost } from './bridge_core';
 import { encodeAppMessage, PAGE_BRIDGE_HOST, type AppMessage } from './bridge_protocol';
 import { buildBridgeScript, buildEvaluationScripts } from './bridge_script';
+import { BYTEWISE_CHARSET, bytewiseFields } from './form_body';
 import { originOf } from './origin';
 import type {
   BackForwardList,
@@ -494,7 +495,8 @@ export class PreviewFrame {
     this.element.name = this._frameName;
     form.target = this._frameName;
     form.style.display = 'none';
-    for (const [name, value] of new URLSearchParams(body)) {
+    form.acceptCharset = BYTEWISE_CHARSET;
+    for (const [name, value] of bytewiseFields(body)) {
       const input = doc.createElement('input');
       input.type = 'hidden';
       input.name = name;
