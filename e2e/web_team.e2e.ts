@@ -96,7 +96,8 @@ test('the developer log: every line numbered and timed, numbers kept through a f
   await page.locator('#log-export').click();
   const file = await (await download).path();
   const lines = readFileSync(file, 'utf8').trimEnd().split('\n');
-  expect(lines.length).toBe(await log.locator('li').count());
+  // The panel draws lines in idle time: the list catches up with the export.
+  await expect(log.locator('li')).toHaveCount(lines.length);
   expect(lines[Number(number) - 1]).toMatch(
     new RegExp(`^${number}\\t\\d{4}-\\d\\d-\\d\\dT[\\d:.]+Z\\t\\[PAGE tab 0 warn\\] 데모 경고`),
   );
