@@ -73,7 +73,8 @@ async function restartWithTimeForTheMedium(page: Page): Promise<void> {
     if (state === 'app') await advanceClock(page, 50);
     throw new Error(`the shell has not found the app (${state})`);
   }).toPass(POLL);
-  await expectLog(page, '[ORVANTA_APP] check file extension: ');
+  // Reading it is real work (the video is the largest): a loaded machine may take a while.
+  await expectLog(page, '[ORVANTA_APP] check file extension: ', { timeout: 30_000 });
   await resumeClock(page);
 }
 
