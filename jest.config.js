@@ -20,6 +20,12 @@ function project(presetName, displayName, testMatch, extraIgnored = [], extraSet
     displayName,
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/setup.ts', ...extraSetup],
     moduleNameMapper: { ...(preset.moduleNameMapper ?? {}), '^@/(.*)$': '<rootDir>/src/$1' },
+    // The preview server's ES modules, for its unit tests (jest/esm_transform.js).
+    transform: {
+      ...preset.transform,
+      '\\.mjs$': ['<rootDir>/jest/esm_transform.js', preset.transform['\\.[jt]sx?$'][1]],
+    },
+    moduleFileExtensions: [...preset.moduleFileExtensions, 'mjs'],
     transformIgnorePatterns,
     testMatch,
     testPathIgnorePatterns: [...ignored, ...extraIgnored],
@@ -27,11 +33,14 @@ function project(presetName, displayName, testMatch, extraIgnored = [], extraSet
 }
 
 module.exports = {
+  // The tests share the machine with other work (npm test runs its stages side by side): Jest's
+  // 5 s would fail a heavy test on a loaded machine. A test that hangs still fails.
+  testTimeout: 30_000,
   projects: [
     project(
       'android',
       'core',
-      ['<rootDir>/{src,modules,plugins,scripts}/**/*.test.{ts,tsx}'],
+      ['<rootDir>/{src,modules,plugins,scripts,preview}/**/*.test.{ts,tsx}'],
       ['\\.(android|web|browser)\\.test\\.tsx?$'],
       ['<rootDir>/jest/setup_core.ts'],
     ),

@@ -12,13 +12,15 @@ import {
   pressBack,
   shop,
   waitForShop,
+  withClockHeld,
 } from './preview_helpers';
+import { e2eServers } from './servers.mjs';
 
 // The preview against "the shop": a second local server, proxied under the preview's own origin
 // with ORVANTA_PREVIEW_SHOP_ORIGIN, as the web team runs it against staging.
 
-const PORT = Number(process.env.ORVANTA_E2E_PORT ?? 8791) + 2;
-const PREVIEW = `http://localhost:${PORT}`;
+const SERVER = e2eServers().shopProxy;
+const PREVIEW = `http://localhost:${SERVER.ORVANTA_PREVIEW_PORT}`;
 const ANDROID_UA =
   /^Mozilla\/5\.0 \(Linux; Android \d+; [^)]*; wv\) .* Chrome\/[\d.]+ Mobile Safari\/537\.36 app_android app_version_name:\S+ /;
 
@@ -29,16 +31,15 @@ test.use({ baseURL: PREVIEW });
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  // The first run exports the web bundle for this port.
+  // Exports the web bundle for this port unless it is up to date (npm test builds it beforehand).
   test.setTimeout(300_000);
   fakeShop = await startFakeShop();
   const { startPreview } = await import('../scripts/preview.mjs');
   preview = await startPreview({
     env: {
       ...process.env,
-      ORVANTA_PREVIEW_PORT: String(PORT),
+      ...SERVER,
       ORVANTA_PREVIEW_SHOP_ORIGIN: fakeShop.origin,
-      ORVANTA_SHOP_HOST: '',
     },
     quiet: true,
     log: () => undefined,
@@ -81,8 +82,10 @@ test('the shop runs in the preview: token script, toast, cookie, redirect, link,
     /^token: [0-9a-f-]{36} \/ preview-registration-token \/ R$/,
   );
 
-  await main.locator('#toast').click();
-  await expect(app(page).getByTestId('toast-box')).toContainText('샵 toast 3');
+  await withClockHeld(page, async () => {
+    await main.locator('#toast').click();
+    await expect(app(page).getByTestId('toast-box')).toContainText('샵 toast 3');
+  });
   await expect(main.locator('li[data-kind="answer"]')).toHaveText('answer: null');
 
   // The page and the shop's server both see the phone.

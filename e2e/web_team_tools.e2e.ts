@@ -1,33 +1,40 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { type FakeShop, startFakeShop } from './fake_shop';
-import { app, expectLog, logLines, openPreview, pressBack, shop } from './preview_helpers';
+import {
+  app,
+  expectLog,
+  logLines,
+  openPreview,
+  POLL,
+  pressBack,
+  shop,
+  startClock,
+  withClockHeld,
+} from './preview_helpers';
+import { e2eServers } from './servers.mjs';
 
 // What the shop's web team does in the preview, on the demo shop and on a second local server
 // proxied as the staging site: the phone's back key and restarts, the phone's content width.
 
-const STAGING_PORT = Number(process.env.ORVANTA_E2E_PORT ?? 8791) + 4;
+const STAGING = e2eServers().staging;
 const MAIN = /\/m\/main\.html/;
 
 const TARGETS = ['demo shop', 'staging site'] as const;
 
-/** Opens the preview and presses back while the intro still shows; retried if the intro won. */
+/**
+ * Opens the preview and presses back while the intro shows: the app's time is held, so the intro
+ * cannot end first.
+ */
 async function pressBackDuringIntro(page: Page): Promise<void> {
-  for (let attempt = 1; ; attempt += 1) {
-    await page.goto('/__preview/');
-    await page.evaluate(() => window.previewShell.ready());
+  await startClock(page);
+  await page.goto('/__preview/');
+  await page.evaluate(() => window.previewShell.ready());
+  await withClockHeld(page, async () => {
     await expect(app(page).getByTestId('intro-screen').first()).toBeAttached();
-    // The check and the press in one task: the intro cannot end in between.
-    const pressed = await app(page).evaluate(() => {
-      const api = window.__orvantaPreview;
-      if (api.log.history().some((e) => e.line.includes('[INTRO SCREEN] navigate to main')))
-        return false;
-      api.backKey.press();
-      return true;
-    });
-    if (pressed) return;
-    if (attempt === 3) throw new Error('the intro ended before the back key could be pressed');
-  }
+    expect(await logLines(page)).not.toContain('[INTRO SCREEN] navigate to main');
+    await app(page).evaluate(() => window.__orvantaPreview.backKey.press());
+  });
 }
 
 for (const target of TARGETS) {
@@ -36,18 +43,20 @@ for (const target of TARGETS) {
     let preview: { close(): Promise<void> } | undefined;
 
     if (target === 'staging site') {
-      test.use({ baseURL: `http://localhost:${STAGING_PORT}` });
+      // One server on its port: the tests of this target stay in one worker.
+      test.describe.configure({ mode: 'default' });
+      test.use({ baseURL: `http://localhost:${STAGING.ORVANTA_PREVIEW_PORT}` });
       test.beforeAll(async () => {
-        // The first run exports the web bundle for this port.
+        // Exports the web bundle for this port unless it is up to date (npm test builds it
+        // beforehand).
         test.setTimeout(300_000);
         fakeShop = await startFakeShop();
         const { startPreview } = await import('../scripts/preview.mjs');
         preview = await startPreview({
           env: {
             ...process.env,
-            ORVANTA_PREVIEW_PORT: String(STAGING_PORT),
+            ...STAGING,
             ORVANTA_PREVIEW_SHOP_ORIGIN: fakeShop.origin,
-            ORVANTA_SHOP_HOST: '',
           },
           quiet: true,
           log: () => undefined,
@@ -66,9 +75,12 @@ for (const target of TARGETS) {
       await expect(app(page).getByTestId('intro-screen')).toHaveCount(0);
       await expect(app(page).getByTestId('tabs-frame')).toBeVisible();
 
-      await pressBack(page);
-      await expectLog(page, '[onPopInvoked] current tab index: 0');
-      await expect(app(page).getByTestId('toast-box')).toBeVisible();
+      // Held: the toast's 3 s last through the checks.
+      await withClockHeld(page, async () => {
+        await pressBack(page);
+        await expectLog(page, '[onPopInvoked] current tab index: 0');
+        await expect(app(page).getByTestId('toast-box')).toBeVisible();
+      });
       // The first press was the navigator's alone.
       const browserPresses = (await logLines(page)).filter((line) =>
         line.startsWith('[onPopInvoked] current tab index: '),
@@ -86,21 +98,23 @@ for (const target of TARGETS) {
         });
         await page.locator('#start-deeplink').click();
         await expect
-          .poll(() =>
-            page.evaluate(() => {
-              const shell = window as unknown as { oldApis: WeakSet<object> };
-              const frame = document.getElementById('app') as HTMLIFrameElement;
-              const inFrame = (frame.contentWindow as Window | null)?.__orvantaPreview;
-              const bound = window.previewShell.api();
-              return !!bound && bound === inFrame && !shell.oldApis.has(bound);
-            }),
+          .poll(
+            () =>
+              page.evaluate(() => {
+                const shell = window as unknown as { oldApis: WeakSet<object> };
+                const frame = document.getElementById('app') as HTMLIFrameElement;
+                const inFrame = (frame.contentWindow as Window | null)?.__orvantaPreview;
+                const bound = window.previewShell.api();
+                return !!bound && bound === inFrame && !shell.oldApis.has(bound);
+              }),
+            POLL,
           )
           .toBe(true);
       }
       // The panel's keys reach the new app.
       await page.locator('#background').click();
       await expect
-        .poll(() => app(page).evaluate(() => window.__orvantaPreview.lifecycle.current()))
+        .poll(() => app(page).evaluate(() => window.__orvantaPreview.lifecycle.current()), POLL)
         .toBe('paused');
       await page.locator('#foreground').click();
     });

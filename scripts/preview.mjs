@@ -93,6 +93,35 @@ function listen(server, port, host) {
 }
 
 /**
+ * Builds the web bundle the preview serves with these settings, unless the one on disk is up to
+ * date. Resolves with its folder once it is there.
+ */
+export async function buildPreviewBundle({
+  env = process.env,
+  quiet = false,
+  log = console.log,
+  onChild,
+} = {}) {
+  const settings = previewEnv(env);
+  const appDir = join(ROOT, 'dist', 'preview', settings.shopHost.replace(/[^a-z0-9.-]/gi, '_'));
+  log(`Building the web bundle for ${settings.shopHost} (skipped when up to date)...`);
+  const started = Date.now();
+  const result = await exportWebBundle({
+    root: ROOT,
+    outDir: appDir,
+    env: settings.env,
+    quiet,
+    onChild,
+  });
+  log(
+    result.built
+      ? `Web bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s`
+      : 'Web bundle is up to date',
+  );
+  return { appDir, built: result.built };
+}
+
+/**
  * Builds and serves the preview. Resolves with the address and a `close` function once the
  * server listens on the loopback addresses (127.0.0.1 and, where there is one, ::1).
  */
@@ -103,26 +132,11 @@ export async function startPreview({
   extraStatic = [],
 } = {}) {
   const settings = previewEnv(env);
-  const appDir = join(ROOT, 'dist', 'preview', settings.shopHost.replace(/[^a-z0-9.-]/gi, '_'));
   let child;
   let closed = false;
   const stopChild = () => child && child.exitCode === null && child.kill('SIGTERM');
   process.once('exit', stopChild);
-
-  log(`Building the web bundle for ${settings.shopHost} (skipped when up to date)...`);
-  const started = Date.now();
-  const result = await exportWebBundle({
-    root: ROOT,
-    outDir: appDir,
-    env: settings.env,
-    quiet,
-    onChild: (c) => (child = c),
-  });
-  log(
-    result.built
-      ? `Web bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s`
-      : 'Web bundle is up to date',
-  );
+  const { appDir } = await buildPreviewBundle({ env, quiet, log, onChild: (c) => (child = c) });
 
   const servers = [];
   // What the web view appends to the phone's user agent (the app names it for each web view; this
@@ -156,6 +170,7 @@ export async function startPreview({
   return {
     url,
     port: settings.port,
+    appDir,
     shopHost: settings.shopHost,
     shopOrigin: settings.shopOrigin?.origin,
     async close() {

@@ -21,6 +21,10 @@ import {
   u32,
 } from './test_support/frame_bytes';
 
+import { STORE_TEST_TIMEOUT_MS } from '@/datas/hive/test_support/store_test_timeout';
+
+jest.setTimeout(STORE_TEST_TIMEOUT_MS);
+
 let dir: string;
 let path: string;
 const adapters = new AdapterRegistry();
@@ -283,7 +287,9 @@ describe('damaged files', () => {
     expect(box.get('is_first_launch')).toBe(false);
     expect((await readFile(path)).length).toBe(goodPart.length);
     expect(logHistory().map((e) => e.line)).toContainEqual(
-      expect.stringMatching(`dropped ${lastFrame.length} bytes.*, with 0 frames of a good checksum`),
+      expect.stringMatching(
+        `dropped ${lastFrame.length} bytes.*, with 0 frames of a good checksum`,
+      ),
     );
     await box.put('uuid', 'third-id');
     box = await reopen(box);
