@@ -198,6 +198,11 @@ export async function withClockHeld<T>(page: Page, steps: () => Promise<T>): Pro
   }
 }
 
+/** The origin the preview, the app and the shop share in the browser (the shop's own loopback name). */
+export function shopOrigin(page: Page): string {
+  return new URL(page.url()).origin;
+}
+
 export function app(page: Page): Frame {
   const frame = page.frames().find((f) => f.url().includes('/__app/'));
   if (!frame) throw new Error('the app frame is not there');

@@ -21,9 +21,18 @@ test('shop pages get the document-start call first; other files are served as th
 
 test('the home page is the preview in the address bar and the shop in a web view', async ({
   request,
+  baseURL,
 }) => {
-  const asDocument = await request.get('/', {
+  // Opened under the machine's plain name, the preview moves to the shop's own loopback name.
+  const port = new URL(baseURL!).port;
+  const plain = await request.get('/?x=1', {
     headers: { 'Sec-Fetch-Dest': 'document' },
+    maxRedirects: 0,
+  });
+  expect(plain.status()).toBe(302);
+  expect(plain.headers().location).toBe(`http://shop.localhost:${port}/?x=1`);
+  const asDocument = await request.get('/', {
+    headers: { 'Sec-Fetch-Dest': 'document', Host: `shop.localhost:${port}` },
     maxRedirects: 0,
   });
   expect(asDocument.status()).toBe(302);

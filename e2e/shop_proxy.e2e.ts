@@ -21,6 +21,8 @@ import { e2eServers } from './servers.mjs';
 
 const SERVER = e2eServers().shopProxy;
 const PREVIEW = `http://localhost:${SERVER.ORVANTA_PREVIEW_PORT}`;
+/** Where the browser meets the preview: the shop's own loopback name. */
+const IN_BROWSER = `http://shop.localhost:${SERVER.ORVANTA_PREVIEW_PORT}`;
 const ANDROID_UA =
   /^Mozilla\/5\.0 \(Linux; Android \d+; [^)]*; wv\) .* Chrome\/[\d.]+ Mobile Safari\/537\.36 app_android app_version_name:\S+ /;
 
@@ -77,7 +79,7 @@ test('the shop runs in the preview: token script, toast, cookie, redirect, link,
   // The main tab opens the shop's home, which redirects to its own absolute main page address.
   await openPreview(page);
   const main = shop(page, MAIN);
-  expect(main.url()).toBe(`${PREVIEW}/m/main.html`);
+  expect(main.url()).toBe(`${IN_BROWSER}/m/main.html`);
   await expect(main.locator('li[data-kind="token"]')).toContainText(
     /^token: [0-9a-f-]{36} \/ preview-registration-token \/ R$/,
   );
@@ -98,7 +100,7 @@ test('the shop runs in the preview: token script, toast, cookie, redirect, link,
   // and the preview's own cookies stay home.
   await main.locator('#next').click();
   const next = await waitForShop(page, NEXT);
-  expect(next.url()).toBe(`${PREVIEW}/m/next.html?from=main`);
+  expect(next.url()).toBe(`${IN_BROWSER}/m/next.html?from=main`);
   await expect(next.locator('#cookies')).toContainText('shop_session=s3ss10n');
   const nextRequest = fakeShop.requests.find((r) => r.url === '/m/next.html?from=main');
   expect(nextRequest?.headers.cookie).toBe('shop_session=s3ss10n');

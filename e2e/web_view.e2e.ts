@@ -7,6 +7,7 @@ import {
   pressBack,
   records,
   shop,
+  shopOrigin,
   waitForShop,
   webViews,
 } from './preview_helpers';
@@ -66,11 +67,11 @@ test.describe('in a popup', () => {
     await waitForShop(page, /\/m\/popup\.html/);
   });
 
-  test('the shop home page closes the popup', async ({ page, baseURL }) => {
+  test('the shop home page closes the popup', async ({ page }) => {
     await shop(page, /\/m\/popup\.html/)
       .locator('#home')
       .click();
-    await expectLog(page, `[onLoadStart] 완전히 똑같은 url인지 확인: ${baseURL}/`);
+    await expectLog(page, `[onLoadStart] 완전히 똑같은 url인지 확인: ${shopOrigin(page)}/`);
     await expect.poll(async () => (await webViews(page)).length).toBe(1);
   });
 
@@ -99,7 +100,7 @@ test('a PC-mode window is closed at its load start', async ({ page }) => {
   await shop(page, MAIN).locator('#open-pc').click();
   await expectLog(
     page,
-    /^\[onCreateWindow\] request: http:\/\/localhost:\d+\/m\/main\.html\?pc_mode=Y, $/,
+    /^\[onCreateWindow\] request: http:\/\/shop\.localhost:\d+\/m\/main\.html\?pc_mode=Y, $/,
   );
   await expect.poll(async () => (await webViews(page)).length).toBe(1);
 });
@@ -112,11 +113,11 @@ test('a phone link opens the dialer and the page stays', async ({ page }) => {
   await expect(shop(page, MAIN).locator('#toast')).toBeVisible();
 });
 
-test('a deep link from the panel opens its page in the current tab', async ({ page, baseURL }) => {
+test('a deep link from the panel opens its page in the current tab', async ({ page }) => {
   await page.locator('#open-deeplink').click();
   await expectLog(
     page,
-    `[DEEP LINK] 딥링크 값 있음, 현재 창 이동시키기, ${baseURL}/m/checkout.html?from=deeplink`,
+    `[DEEP LINK] 딥링크 값 있음, 현재 창 이동시키기, ${shopOrigin(page)}/m/checkout.html?from=deeplink`,
   );
   await waitForShop(page, /\/m\/checkout\.html\?from=deeplink/);
 });

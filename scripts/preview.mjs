@@ -4,7 +4,7 @@
 // from one local origin.
 //
 // Settings (environment): ORVANTA_PREVIEW_PORT (default 8790), ORVANTA_SHOP_HOST (default
-// "localhost:<port>"), ORVANTA_PREVIEW_INTRO (image, gif, video or none; default gif),
+// "shop.localhost:<port>"), ORVANTA_PREVIEW_INTRO (image, gif, video or none; default gif),
 // ORVANTA_PREVIEW_SHOP_ORIGIN (an http(s) origin whose site the preview proxies in place of the
 // demo shop), and every ORVANTA_* app setting, which falls back to the preview defaults.
 import { spawnSync } from 'node:child_process';
@@ -31,7 +31,9 @@ export function previewEnv(env = process.env) {
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     throw new Error(`ORVANTA_PREVIEW_PORT must be a port number, not "${text}"`);
   }
-  const shopHost = env.ORVANTA_SHOP_HOST || `localhost:${port}`;
+  // The shop's own loopback name: browsers keep cookies by host name, not by port, so under plain
+  // "localhost" the shop's cookies would go to every other local server and theirs to the shop.
+  const shopHost = env.ORVANTA_SHOP_HOST || `shop.localhost:${port}`;
   const shopOrigin = env.ORVANTA_PREVIEW_SHOP_ORIGIN
     ? parseShopOrigin(env.ORVANTA_PREVIEW_SHOP_ORIGIN)
     : undefined;
@@ -150,6 +152,7 @@ export async function startPreview({
     shopOrigin: settings.shopOrigin,
     fallbackUserAgent: (browserUserAgent) => `${phoneUserAgent(browserUserAgent)} ${appName}`,
     splashImage: join(ROOT, 'assets', 'images', 'splash.png'),
+    shopHost: settings.shopHost,
   };
   const main = createPreviewServer(options);
   if (extraStatic.length > 0) serveExtraStatic(main, extraStatic);
@@ -166,7 +169,7 @@ export async function startPreview({
     if (error.code !== 'EADDRNOTAVAIL' && error.code !== 'EAFNOSUPPORT') throw error;
   }
 
-  const url = `http://localhost:${settings.port}${SHELL_BASE}/`;
+  const url = `http://${settings.shopHost}${SHELL_BASE}/`;
   return {
     url,
     port: settings.port,

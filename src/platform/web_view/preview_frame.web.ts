@@ -17,7 +17,9 @@ import type {
 import { isCustomSchemeUrl } from './url_schemes';
 import type { WindowRelation, WindowRequest } from './window_relation';
 import { bridgeInspector } from '@/platform/preview_bus/bridge_inspector';
+import { networkLog } from '@/platform/preview_bus/network_log';
 import { capturePageConsole } from '@/platform/preview_bus/page_console';
+import { capturePageFailures, reportFailedRequest } from '@/platform/preview_bus/page_failures';
 import {
   announceUserAgent,
   emulatePhone,
@@ -70,6 +72,8 @@ interface PreviewNavigation extends EventTarget {
   back(): { committed: Promise<unknown>; finished: Promise<unknown> };
 }
 
+type TimingEntry = PerformanceResourceTiming & { responseStatus?: number; contentType?: string };
+
 const STATUS_TEXTS: Record<number, string> = {
   400: 'Bad Request',
   401: 'Unauthorized',
@@ -95,7 +99,8 @@ export function previewCertificateFor(url: string | undefined): SslCertificate |
   }
   if (
     parsed.protocol === 'https:' ||
-    (parsed.protocol === 'http:' && parsed.hostname === 'localhost')
+    (parsed.protocol === 'http:' &&
+      (parsed.hostname === 'localhost' || parsed.hostname.endsWith('.localhost')))
   ) {
     return { issuedTo: parsed.hostname, issuedBy: 'Orvanta preview (loopback)' };
   }
@@ -235,9 +240,10 @@ export class PreviewFrame {
     if (this._registry.timersPaused) this._post({ type: 'pauseTimers' }, undefined);
     emulatePhone(win, this._userAgent);
     capturePageConsole(win, this.keepAliveId);
+    capturePageFailures(win, this.keepAliveId);
     this._watchNavigation(win);
     this._watchLinks(win);
-    this._watchHttpErrors(win);
+    this._watchResources(win);
 
     const activation = win.navigation?.activation?.navigationType;
     // A load that began without a navigate event in this frame (the first request, a page of
@@ -323,21 +329,45 @@ export class PreviewFrame {
     api?.backKey?.press();
   }
 
-  private _watchHttpErrors(win: PreviewWindow): void {
+  /** Every subresource of the page goes to the network list; HTTP errors also to the log. */
+  private _watchResources(win: PreviewWindow): void {
     const Observer = (win as unknown as { PerformanceObserver?: typeof PerformanceObserver })
       .PerformanceObserver;
     if (!Observer) return;
     try {
       new Observer((list) => {
-        for (const entry of list.getEntries() as (PerformanceResourceTiming & {
-          responseStatus?: number;
-        })[]) {
+        for (const entry of list.getEntries() as TimingEntry[]) {
+          this._recordRequest(win, entry);
           this._reportStatus(entry.name, entry.responseStatus);
         }
       }).observe({ type: 'resource', buffered: true });
     } catch {
       // An engine without resource timing.
     }
+  }
+
+  private _recordRequest(win: PreviewWindow, entry: TimingEntry): void {
+    networkLog.add({
+      keepAliveId: this.keepAliveId,
+      url: entry.name,
+      method: 'GET',
+      type: entry.initiatorType || 'other',
+      status: entry.responseStatus ?? 0,
+      mimeType: entry.contentType ?? '',
+      transferSize: entry.transferSize ?? 0,
+      bodySize: entry.encodedBodySize ?? 0,
+      started: win.performance.timeOrigin + entry.startTime,
+      durationMs: entry.duration,
+      protocol: entry.nextHopProtocol ?? '',
+    });
+  }
+
+  /** Loads the page again (the panel's reload; a hard reload drops the browser's cache first). */
+  reload(): void {
+    const win = this._window;
+    this._navigated = true;
+    if (win && win.location.href !== 'about:blank') win.location.reload();
+    else if (this._knownUrl) this.element.src = this._knownUrl;
   }
 
   private _reportStatus(url: string, status: number | undefined): void {
@@ -358,9 +388,19 @@ export class PreviewFrame {
     let url: string | undefined = this._knownUrl;
     if (win) {
       url = win.location.href;
-      const entry = win.performance.getEntriesByType('navigation')[0] as
-        (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
-      if (entry) this._reportStatus(url, entry.responseStatus);
+      const entry = win.performance.getEntriesByType('navigation')[0] as TimingEntry | undefined;
+      if (entry) {
+        this._recordRequest(win, entry);
+        this._reportStatus(url, entry.responseStatus);
+      }
+    } else if (url && originOf(url) === originOf(window.location.href)) {
+      // A page of the shop that shows no document we can read: the browser's own error page.
+      reportFailedRequest(this.keepAliveId, {
+        method: 'GET',
+        url,
+        type: 'navigation',
+        error: 'the page did not load (network error)',
+      });
     }
     // A page that never ran our document start (another origin, a file we did not serve).
     if (this._startedUrl === undefined) this._fireLoadStart(url);
@@ -489,7 +529,7 @@ export class PreviewFrame {
       if (!win) return Promise.reject(new Error('The web view shows no page it can script'));
       return frame.core.runScript((id) => {
         for (const script of buildEvaluationScripts(id, source, asyncBody, origin)) {
-          runPageScript(win, script, frame._nonce);
+          runPageScript(win, script, frame._nonce ?? pageNonce(win));
         }
       });
     };
@@ -567,6 +607,16 @@ export class PreviewFrame {
       },
     };
   }
+}
+
+/**
+ * The nonce of one of the page's own scripts, for a page whose policy came without the proxy (a
+ * meta tag): Android injects the app's scripts outside the page's policy, the preview borrows the
+ * page's nonce to do the same.
+ */
+function pageNonce(win: PreviewWindow): string | undefined {
+  const script = win.document.querySelector<HTMLScriptElement>('script[nonce]');
+  return script?.nonce || undefined;
 }
 
 function absoluteUrl(url: string, base: string | undefined): string {
