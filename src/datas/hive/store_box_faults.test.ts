@@ -110,13 +110,16 @@ it.each(KINDS)('a failing %s loses no resolved write and corrupts no value', asy
   expect(failures).toEqual([]);
 });
 
-it('loses no resolved write when the power goes at any call, keeping only what was synced', async () => {
+it.each([
+  ['the power goes, keeping only what was synced', (disk: PowerCutFiles) => disk.afterPowerCut()],
+  ['the process is killed', (disk: PowerCutFiles) => disk.afterKill()],
+])('loses no resolved write when %s, at any call', async (_, afterCut) => {
   const runOn = async (disk: PowerCutFiles, dir: string) => {
     let after: PowerCutFiles | undefined;
     const target = {
       failing: nodeStoreFiles(dir, disk),
       get sound() {
-        after ??= disk.afterPowerCut();
+        after ??= afterCut(disk);
         return nodeStoreFiles(dir, after);
       },
       directory: dir,
@@ -127,11 +130,11 @@ it('loses no resolved write when the power goes at any call, keeping only what w
     return runFaultWorkload(target);
   };
   const clean = new PowerCutFiles();
-  expect(await runOn(clean, '/power/clean')).toEqual([]);
+  expect(await runOn(clean, '/cut/clean')).toEqual([]);
   const failures: string[] = [];
   for (let cutAt = 0; cutAt <= clean.calls; cutAt++) {
-    const problems = await runOn(new PowerCutFiles(cutAt), `/power/${cutAt}`);
-    if (problems.length) failures.push(`power cut at call ${cutAt}: ${problems.join('; ')}`);
+    const problems = await runOn(new PowerCutFiles(cutAt), `/cut/${cutAt}`);
+    if (problems.length) failures.push(`cut at call ${cutAt}: ${problems.join('; ')}`);
   }
   expect(failures).toEqual([]);
 });
