@@ -283,7 +283,9 @@ describe('damaged files', () => {
     expect(box.get('is_first_launch')).toBe(false);
     expect((await readFile(path)).length).toBe(goodPart.length);
     expect(logHistory().map((e) => e.line)).toContainEqual(
-      expect.stringMatching(`dropped ${lastFrame.length} bytes.*, with 0 frames of a good checksum`),
+      expect.stringMatching(
+        `dropped ${lastFrame.length} bytes.*, with 0 frames of a good checksum`,
+      ),
     );
     await box.put('uuid', 'third-id');
     box = await reopen(box);
