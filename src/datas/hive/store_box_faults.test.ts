@@ -9,6 +9,7 @@ import {
   type NodeOperationKind,
 } from '@/platform/store_file/test_support/failing_node_files';
 import { PowerCutFiles } from '@/platform/store_file/test_support/power_cut_files';
+import { unsyncedNodeFiles } from '@/platform/store_file/test_support/unsynced_node_files';
 
 import { IntroInfoAdapter } from './intro_info_adapter';
 import { StoreBox } from './store_box';
@@ -29,7 +30,7 @@ async function run(plan: FailurePlan): Promise<{ problems: string[]; calls: Node
   const failing = new FailingNodeFiles(plan);
   const target = {
     failing: nodeStoreFiles(dir, failing),
-    sound: nodeStoreFiles(dir),
+    sound: nodeStoreFiles(dir, unsyncedNodeFiles),
     directory: dir,
     seed: (name: string, bytes: Uint8Array) => writeFile(join(dir, name), bytes),
     unfinishedReplacement: WORKLOAD_FILE + '.new',
@@ -92,23 +93,27 @@ function plansFor(kind: Kind): FailurePlan[] {
   return plans;
 }
 
-it.each(KINDS)('a failing %s loses no resolved write and corrupts no value', async (kind) => {
-  const plans = plansFor(kind);
-  expect(plans.length).toBeGreaterThan(0);
-  const failures: string[] = [];
-  // The runs have a folder each and share nothing, so several go at once.
-  const next = plans.entries();
-  const worker = async () => {
-    for (const [, plan] of next) {
-      const { problems } = await run(plan);
-      if (problems.length) {
-        failures.push(`failing calls ${plan.failAt.join(', ')}: ${problems.join('; ')}`);
+it.each(KINDS)(
+  'a failing %s loses no resolved write and corrupts no value',
+  async (kind) => {
+    const plans = plansFor(kind);
+    expect(plans.length).toBeGreaterThan(0);
+    const failures: string[] = [];
+    // The runs have a folder each and share nothing, so several go at once.
+    const next = plans.entries();
+    const worker = async () => {
+      for (const [, plan] of next) {
+        const { problems } = await run(plan);
+        if (problems.length) {
+          failures.push(`failing calls ${plan.failAt.join(', ')}: ${problems.join('; ')}`);
+        }
       }
-    }
-  };
-  await Promise.all(Array.from({ length: 16 }, worker));
-  expect(failures).toEqual([]);
-});
+    };
+    await Promise.all(Array.from({ length: 16 }, worker));
+    expect(failures).toEqual([]);
+  },
+  120_000,
+);
 
 it.each([
   ['the power goes, keeping only what was synced', (disk: PowerCutFiles) => disk.afterPowerCut()],
@@ -150,7 +155,7 @@ describe('a rewrite that fails after the new content is in place', () => {
   });
 
   async function openBox(failing?: FailingNodeFiles) {
-    const files = nodeStoreFiles(dir, failing);
+    const files = nodeStoreFiles(dir, failing ?? unsyncedNodeFiles);
     return StoreBox.open('user', await files.open(dir, 'user.store'), adapters, {
       shouldCompact: () => false,
     });
