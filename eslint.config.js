@@ -123,6 +123,13 @@ const testFiles = [
 module.exports = defineConfig([
   expoConfig,
   {
+    // The import plugin's namespace rule parses every module a namespace import names to check
+    // the members used (most of lint's time). TypeScript already rejects a member a module does
+    // not export, in every TypeScript file (the type checks of npm test); JavaScript keeps it.
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'import/namespace': 'off' },
+  },
+  {
     ignores: [
       'dist/*',
       'node_modules/*',
@@ -178,6 +185,29 @@ module.exports = defineConfig([
     ignores: testFiles,
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
   })),
+  {
+    // Every package the code imports is declared in package.json, not merely hoisted into
+    // node_modules by another one; the tests and tools may use the development packages.
+    settings: { 'import/internal-regex': '^@/' },
+    rules: {
+      'import/no-extraneous-dependencies': [
+        'error',
+        {
+          devDependencies: [
+            ...testFiles,
+            '**/testing/**',
+            '*.config.{js,ts}',
+            'eslint.config.js',
+            'plugins/**',
+            'preview/**',
+          ],
+          includeTypes: true,
+          // One package.json for the whole tree (the bench's bare app has its own for Expo only).
+          packageDir: __dirname,
+        },
+      ],
+    },
+  },
   {
     files: testFiles,
     rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-restricted-imports': 'off' },

@@ -8,7 +8,7 @@
 // - browser: `*.browser.test.*` run page code in Chromium; npm test runs them after
 //   scripts/ensure_browser.mjs.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|@react-native-seoul|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|@react-native-seoul|@exodus|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
 ];
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'];
 
@@ -20,6 +20,12 @@ function project(presetName, displayName, testMatch, extraIgnored = [], extraSet
     displayName,
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/setup.ts', ...extraSetup],
     moduleNameMapper: { ...(preset.moduleNameMapper ?? {}), '^@/(.*)$': '<rootDir>/src/$1' },
+    // The preview server's ES modules, for its unit tests (jest/esm_transform.js).
+    transform: {
+      ...preset.transform,
+      '\\.mjs$': ['<rootDir>/jest/esm_transform.js', preset.transform['\\.[jt]sx?$'][1]],
+    },
+    moduleFileExtensions: [...preset.moduleFileExtensions, 'mjs'],
     transformIgnorePatterns,
     testMatch,
     testPathIgnorePatterns: [...ignored, ...extraIgnored],
@@ -27,11 +33,14 @@ function project(presetName, displayName, testMatch, extraIgnored = [], extraSet
 }
 
 module.exports = {
+  // The tests share the machine with other work (npm test runs its stages side by side): Jest's
+  // 5 s would fail a heavy test on a loaded machine. A test that hangs still fails.
+  testTimeout: 30_000,
   projects: [
     project(
       'android',
       'core',
-      ['<rootDir>/{src,modules,plugins,scripts}/**/*.test.{ts,tsx}'],
+      ['<rootDir>/{src,modules,plugins,scripts,preview}/**/*.test.{ts,tsx}'],
       ['\\.(android|web|browser)\\.test\\.tsx?$'],
       ['<rootDir>/jest/setup_core.ts'],
     ),

@@ -1,21 +1,37 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 
+import { e2ePort, e2eServers } from './e2e/servers.mjs';
 import { findChromium } from './scripts/find_chromium';
 
 // End-to-end tests of the browser preview in Debian's Chromium (scripts/ensure_browser.mjs
 // installs it); Playwright never downloads a browser of its own here. The tests start their own
 // preview server on a port of their own.
 
-const PORT = Number(process.env.ORVANTA_E2E_PORT ?? 8791);
+const PORT = e2ePort();
+
+/**
+ * One worker per core the run may use (taskset's share, not the machine's): a worker's Chromium
+ * waits on the app and its frames much of the time. ORVANTA_E2E_WORKERS sets another number.
+ */
+function workers(): number {
+  const wanted = Number(process.env.ORVANTA_E2E_WORKERS);
+  if (Number.isInteger(wanted) && wanted > 0) return wanted;
+  return Math.max(1, availableParallelism());
+}
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results/e2e',
+  // Per port: two runs side by side (each with ports of its own) keep each other's traces.
+  outputDir: `test-results/e2e-${PORT}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 2,
+  // Every test starts the app in a browser context of its own, so the tests of one file spread
+  // over the workers too and the workers finish together; a file whose tests share state says so
+  // (test.describe.configure).
+  fullyParallel: true,
+  workers: workers(),
   retries: 0,
   reporter: [['list']],
   use: {
@@ -27,9 +43,9 @@ export default defineConfig({
   webServer: {
     command: 'node scripts/preview.mjs',
     url: `http://localhost:${PORT}/__preview/health`,
-    env: { ORVANTA_PREVIEW_PORT: String(PORT) },
+    env: e2eServers().main,
     reuseExistingServer: false,
-    // The first run exports the web bundle.
+    // Exports the web bundle unless it is up to date (npm test builds it beforehand).
     timeout: 300_000,
     stdout: 'pipe',
     stderr: 'pipe',

@@ -4,19 +4,15 @@
 // same page in an iframe (bench/bare_app), served by the same server in the same run. The
 // baseline is exported here, offline, from the installed packages (and reused while its inputs
 // stay the same). Prints `name: value` lines (medians of a few fresh browser profiles after one
-// warm-up each).
-import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// warm-up each), with the parts of the preview's first load and the size of both web bundles.
+import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
 import { findChromium } from '../scripts/ensure_browser.mjs';
 import { startPreview } from '../scripts/preview.mjs';
+import { bundleBytes, exportCached, inputsHash, ROOT } from './expo_export.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BARE_SOURCE = join(ROOT, 'bench', 'bare_app');
 const BARE_OUT = join(ROOT, 'dist', 'bench', 'bare_app');
 const BARE_BASE = '/__bare';
@@ -30,12 +26,8 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function previewFirstLoadStop(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  const started = Date.now();
-  await page.goto(`${base}/__preview/`, { waitUntil: 'commit' });
-  const stopped = await page.waitForFunction(
+function waitForMainTabLoadStop(page) {
+  return page.waitForFunction(
     () => {
       const frame = document.getElementById('app');
       const api = frame && frame.contentWindow && frame.contentWindow.__orvantaPreview;
@@ -45,59 +37,86 @@ async function previewFirstLoadStop(browser, base) {
     null,
     { polling: 'raf', timeout: 60_000 },
   );
-  const elapsed = (await stopped.jsonValue()) - started;
-  await context.close();
-  return elapsed;
 }
 
-function bareInputsHash() {
-  const hash = createHash('sha256');
-  for (const name of readdirSync(BARE_SOURCE).sort()) {
-    if (name.startsWith('.')) continue;
-    hash
-      .update(`${name}\0`)
-      .update(readFileSync(join(BARE_SOURCE, name)))
-      .update('\0');
-  }
-  hash.update(readFileSync(join(ROOT, 'package-lock.json')));
-  if (existsSync(join(ROOT, 'patches'))) {
-    for (const name of readdirSync(join(ROOT, 'patches')).sort())
-      hash.update(readFileSync(join(ROOT, 'patches', name)));
-  }
-  return hash.digest('hex');
+/** Opening the preview to the main tab's first load stop, and where that time went. */
+async function previewFirstLoadStop(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  const started = Date.now();
+  await page.goto(`${base}/__preview/`, { waitUntil: 'commit' });
+  const stopped = (await (await waitForMainTabLoadStop(page)).jsonValue()) - started;
+  const parts = await page.evaluate(() => {
+    const app = document.getElementById('app').contentWindow;
+    const shop = app.document.querySelector('iframe[name^="orvanta-web-view-"]')?.contentWindow;
+    // The bundle notes its own start; it is the page's one (deferred) script, run just before
+    // DOMContentLoaded.
+    const navigation = app.performance.getEntriesByType('navigation')[0];
+    return {
+      bundleStart: app.__BUNDLE_START_TIME__,
+      bundleEnd: app.performance.timeOrigin + navigation.domContentLoadedEventStart,
+      webViewStart: shop ? shop.performance.timeOrigin : undefined,
+    };
+  });
+  await context.close();
+  return {
+    loadStop: stopped,
+    evalMs: parts.bundleEnd - parts.bundleStart,
+    startupStepsMs: parts.webViewStart - parts.bundleEnd,
+  };
+}
+
+/**
+ * The panel's own main-thread time until the first load stop: CPU samples, in a profiled run,
+ * whose task was started by a script of the shell (/__preview/), from the profile's start up to
+ * the load stop.
+ */
+async function previewPanelMs(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const profileStarted = Date.now();
+  await page.goto(`${base}/__preview/`, { waitUntil: 'commit' });
+  const stoppedAt = await (await waitForMainTabLoadStop(page)).jsonValue();
+  const { profile } = await cdp.send('Profiler.stop');
+  await context.close();
+
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parent.set(child, node.id);
+  const shellTask = new Map();
+  const isShellTask = (id) => {
+    if (!shellTask.has(id)) {
+      let outermost;
+      for (let at = id; at !== undefined; at = parent.get(at)) {
+        const url = nodes.get(at).callFrame.url;
+        if (url) outermost = url;
+      }
+      shellTask.set(id, !!outermost && new URL(outermost).pathname.startsWith('/__preview/'));
+    }
+    return shellTask.get(id);
+  };
+  const until = (stoppedAt - profileStarted) * 1000;
+  let at = 0;
+  let shellUs = 0;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i];
+    if (at <= until && isShellTask(id)) shellUs += profile.timeDeltas[i];
+  });
+  return shellUs / 1000;
 }
 
 /** Exports the baseline app with the repository's own Expo CLI, offline. */
 function exportBareApp() {
-  const hash = bareInputsHash();
-  const hashFile = join(BARE_OUT, '.bare-build-hash');
-  if (existsSync(hashFile) && readFileSync(hashFile, 'utf8').trim() === hash)
-    return Promise.resolve();
-  const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  return new Promise((resolveExport, reject) => {
-    const child = spawn(
-      process.execPath,
-      [cli, 'export', '--platform', 'web', '--output-dir', BARE_OUT, '--clear'],
-      {
-        cwd: BARE_SOURCE,
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_NO_DOTENV: '1',
-          CI: '1',
-        },
-        stdio: ['ignore', 'ignore', 'pipe'],
-      },
-    );
-    let errors = '';
-    child.stderr.on('data', (d) => (errors += d));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code !== 0) return reject(new Error(`exporting the bare app failed:\n${errors}`));
-      writeFileSync(hashFile, `${hash}\n`);
-      resolveExport();
-    });
+  return exportCached({
+    cwd: BARE_SOURCE,
+    platform: 'web',
+    outDir: BARE_OUT,
+    hash: inputsHash(['bench/bare_app'], 'web'),
   });
 }
 
@@ -130,17 +149,29 @@ async function main() {
     const base = `http://localhost:${preview.port}`;
     await previewFirstLoadStop(browser, base);
     await bareAppFirstLoad(browser, base);
-    const previewTimes = [];
+    const previewRuns = [];
     const bareTimes = [];
     for (let i = 0; i < RUNS; i++) {
-      previewTimes.push(await previewFirstLoadStop(browser, base));
+      previewRuns.push(await previewFirstLoadStop(browser, base));
       bareTimes.push(await bareAppFirstLoad(browser, base));
     }
-    const previewMs = median(previewTimes);
+    const panelTimes = [];
+    for (let i = 0; i < RUNS; i++) panelTimes.push(await previewPanelMs(browser, base));
+    const part = (name) => Math.round(median(previewRuns.map((run) => run[name])));
+    const previewMs = median(previewRuns.map((run) => run.loadStop));
     const bareMs = Math.max(1, median(bareTimes));
     console.log(`preview_first_load_stop_ms: ${previewMs}`);
     console.log(`bare_expo_app_first_load_stop_ms: ${bareMs}`);
     console.log(`preview_vs_bare_expo_app_ratio: ${(previewMs / bareMs).toFixed(2)}`);
+    console.log(`preview_eval_ms: ${part('evalMs')}`);
+    console.log(`preview_startup_steps_ms: ${part('startupStepsMs')}`);
+    console.log(`preview_panel_ms: ${Math.round(median(panelTimes))}`);
+
+    const webBytes = bundleBytes(preview.appDir, 'web');
+    const bareWebBytes = bundleBytes(BARE_OUT, 'web');
+    console.log(`web_bundle_bytes: ${webBytes}`);
+    console.log(`bare_expo_app_web_bundle_bytes: ${bareWebBytes}`);
+    console.log(`web_bundle_vs_bare_expo_app_ratio: ${(webBytes / bareWebBytes).toFixed(2)}`);
   } finally {
     await browser.close();
     await preview.close();

@@ -10,7 +10,7 @@ const MAIN = /\/m\/main\.html/;
 
 /** The preview server on another origin: the same port under the loopback address. */
 function otherOrigin(page: Page): string {
-  return new URL(page.url()).origin.replace('localhost', '127.0.0.1');
+  return `http://127.0.0.1:${new URL(page.url()).port}`;
 }
 
 // A page of another origin that writes the shop's address into every envelope, listens for the
@@ -55,7 +55,11 @@ test('a page of another origin reaches no handler, whatever it forges', async ({
   await expect
     .poll(() => hostile.evaluate(() => [(window as any).hasBridge, (window as any).hostReached]))
     .toEqual(['undefined', 'SecurityError']);
-  await expectLog(page, '[WEB VIEW BRIDGE] dropped a page message: wrong or missing page secret');
+  // The browser names the sender; it is not the tab's top document the app can see.
+  await expectLog(
+    page,
+    `[WEB VIEW BRIDGE] a message from ${otherOrigin(page)} was refused: the page shown is of an unknown origin`,
+  );
   await expect(page.locator('#questions li.question[data-topic^="sign-in"]')).toHaveCount(0);
   expect(await hostile.evaluate(() => (window as any).got)).toEqual([]);
 });
@@ -73,7 +77,10 @@ test('a sign-in the shop asked for sends nothing to the page that followed it', 
     .locator('input[type="text"]')
     .fill('success accessToken=kakao-a refreshToken=kakao-r');
   await question.getByRole('button', { name: '답하기' }).click();
-  await expectLog(page, /^\[WEB VIEW BRIDGE\] a script for http:\/\/localhost:\d+ was not sent: /);
+  await expectLog(
+    page,
+    /^\[WEB VIEW BRIDGE\] a script for http:\/\/shop\.localhost:\d+ was not sent: /,
+  );
   const hostile = page.frames().find((f) => f.url() === url)!;
   expect(await hostile.evaluate(() => (window as any).got)).toEqual([]);
   expect((await logLines(page)).join('\n')).not.toContain('kakao-a');

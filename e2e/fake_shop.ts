@@ -21,14 +21,14 @@ export const SHOP_CSP =
   `default-src 'self'; script-src 'self' 'nonce-${SCRIPT_NONCE}' 'unsafe-eval'; ` +
   "img-src 'self' data:; style-src 'self' 'unsafe-inline'; report-uri /csp-report";
 
-function page(origin: string, title: string, body: string): string {
+function page(origin: string, title: string, body: string, { zelto = true } = {}): string {
   return `<!doctype html>
 <html lang="ko">
   <head>
     <meta charset="utf-8" />
     <title>${title}</title>
     <script nonce="${SCRIPT_NONCE}">
-      window.Zelto = { isInitialized: true, init: function () { return Promise.resolve(); } };
+      ${zelto ? 'window.Zelto = { isInitialized: true, init: function () { return Promise.resolve(); } };' : ''}
       window.show = function (kind, text) {
         var item = document.createElement('li');
         item.dataset.kind = kind;
@@ -60,6 +60,10 @@ function page(origin: string, title: string, body: string): string {
   </body>
 </html>`;
 }
+
+const TOAST_BUTTONS =
+  '<p id="agent"></p><button id="toast" type="button">토스트</button>' +
+  '<button id="shout" type="button">콘솔</button>';
 
 function mainPage(origin: string): string {
   return page(
@@ -125,6 +129,16 @@ export async function startFakeShop(port = 0): Promise<FakeShop> {
           ),
           { 'Content-Security-Policy': `script-src 'nonce-${SCRIPT_NONCE}'; object-src 'none'` },
         );
+        return;
+      case '/m/strict_main.html':
+        // A main page under a policy without 'unsafe-eval': the token script still runs.
+        html(200, page(origin, '엄격한 메인', TOAST_BUTTONS), {
+          'Content-Security-Policy': `script-src 'self' 'nonce-${SCRIPT_NONCE}'; object-src 'none'`,
+        });
+        return;
+      case '/m/staging_main.html':
+        // A main page whose bridge library is not there: the token script throws in it.
+        html(200, page(origin, '스테이징 메인 (Zelto 없음)', TOAST_BUTTONS, { zelto: false }));
         return;
       case '/m/gzip.html':
         res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' });

@@ -6,10 +6,13 @@ import {
   expectLog,
   logLines,
   openPreview,
+  POLL,
   records,
   shop,
+  startClock,
   waitForIntroEnd,
   waitForShop,
+  withClockHeld,
 } from './preview_helpers';
 
 // The intro at every start, in one browser profile: the default image first, then the medium
@@ -17,6 +20,13 @@ import {
 
 const MAIN = /\/m\/main\.html/;
 const VIEWS = ['intro-default-image', 'intro-animated-image', 'intro-video'] as const;
+
+// The medium is one setting of the whole server: these tests take turns with it.
+test.describe.configure({ mode: 'default' });
+
+test.beforeEach(async ({ page }) => {
+  await startClock(page);
+});
 
 async function setIntroMedium(page: Page, kind: string): Promise<void> {
   const answer = await page.request.post('/__preview/intro', { data: kind });
@@ -26,7 +36,7 @@ async function setIntroMedium(page: Page, kind: string): Promise<void> {
 /** Starts the app (a reload is a new start) and names the intro view that shows first. */
 async function startAndSeeIntro(page: Page, start: () => Promise<unknown>): Promise<string> {
   await start();
-  await expect.poll(() => page.evaluate(() => typeof window.previewShell)).toBe('object');
+  await expect.poll(() => page.evaluate(() => typeof window.previewShell), POLL).toBe('object');
   await page.evaluate(() => window.previewShell.ready());
   let seen: string | undefined;
   await expect
@@ -35,7 +45,7 @@ async function startAndSeeIntro(page: Page, start: () => Promise<unknown>): Prom
         if ((await app(page).getByTestId(view).count()) > 0) seen = view;
       }
       return seen;
-    })
+    }, POLL)
     .toBeDefined();
   return seen!;
 }
@@ -62,9 +72,17 @@ for (const [kind, view] of media) {
     page,
   }) => {
     await setIntroMedium(page, kind);
-    // The phone starts on its launch screen.
+    // The phone starts on its launch screen. The app's scripts wait until the test has seen it:
+    // a fast machine would otherwise start the app and release it first.
+    let loadApp!: () => void;
+    const appMayLoad = new Promise<void>((resolve) => (loadApp = resolve));
+    await page.route(/\/__app\/.*\.js(\?|$)/, async (route) => {
+      await appMayLoad;
+      await route.continue();
+    });
     await page.goto('/__preview/', { waitUntil: 'commit' });
     await expect(page.locator('#splash')).toBeVisible();
+    loadApp();
     expect(await startAndSeeIntro(page, async () => undefined)).toBe('intro-default-image');
     await splashReleasedByIntro(page);
     await waitForIntroEnd(page);
@@ -100,11 +118,14 @@ test('after the intro, the first back press prompts; only a second one leaves', 
   await page.goto('/__preview/');
   await page.evaluate(() => window.previewShell.ready());
   await waitForIntroEnd(page);
-  await page.locator('#back').click();
-  await expect(app(page).getByTestId('toast-box')).toContainText(
-    "'뒤로' 버튼을 한번 더 누르면 종료됩니다.",
-  );
-  expect(await records(page, 'app-close')).toHaveLength(0);
-  await page.locator('#back').click();
+  // The second press must come within the app's 1.5 s, whatever the checks between take.
+  await withClockHeld(page, async () => {
+    await page.locator('#back').click();
+    await expect(app(page).getByTestId('toast-box')).toContainText(
+      "'뒤로' 버튼을 한번 더 누르면 종료됩니다.",
+    );
+    expect(await records(page, 'app-close')).toHaveLength(0);
+    await page.locator('#back').click();
+  });
   await expect(page.locator('#app-stopped')).toBeVisible();
 });

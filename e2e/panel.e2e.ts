@@ -2,7 +2,14 @@ import { expect, test } from '@playwright/test';
 
 import { readFileSync } from 'node:fs';
 
-import { expectLog, logLines, openPreview, records, waitForShop } from './preview_helpers';
+import {
+  expectLog,
+  logLines,
+  openPreview,
+  records,
+  shopOrigin,
+  waitForShop,
+} from './preview_helpers';
 
 // What the panel does for the phone: push messages outside the foreground and their system
 // notifications, and links that start the app.
@@ -11,10 +18,9 @@ const HYPERLINK = /\/m\/popup_next\.html\?from=push/;
 
 test('a push message in the foreground shows a notification; a click opens its hyperlink', async ({
   page,
-  baseURL,
 }) => {
   await openPreview(page);
-  const imageUrl = `${baseURL}/intro/intro.png`;
+  const imageUrl = `${shopOrigin(page)}/intro/intro.png`;
   await page.locator('#push-image').fill(imageUrl);
   await page.locator('#send-push').click();
   const notification = page.locator('#notifications li.tappable');
@@ -40,7 +46,7 @@ test('a push message in the foreground shows a notification; a click opens its h
   await expect(notification).toHaveCount(0);
   await expectLog(
     page,
-    /^notification payload: http:\/\/localhost:\d+\/m\/popup_next\.html\?from=push$/,
+    /^notification payload: http:\/\/shop\.localhost:\d+\/m\/popup_next\.html\?from=push$/,
   );
   await waitForShop(page, HYPERLINK);
 });
@@ -59,7 +65,7 @@ test('a push message in the background: tapping its notification opens its hyper
   await expect(page.locator('#lifecycle')).toHaveValue('resumed');
   await expectLog(
     page,
-    /^\[FIREBASE MESSAGING\] got http:\/\/localhost:\d+\/m\/popup_next\.html\?from=push$/,
+    /^\[FIREBASE MESSAGING\] got http:\/\/shop\.localhost:\d+\/m\/popup_next\.html\?from=push$/,
   );
   await waitForShop(page, HYPERLINK);
   // A load the app starts is not a navigation of the page: no decision is asked for it.
@@ -85,14 +91,13 @@ test('a push message while the app is not running starts it from the notificatio
 
 test('a deep link that starts the app opens its page once the shop has loaded', async ({
   page,
-  baseURL,
 }) => {
   await openPreview(page);
   await page.locator('#start-deeplink').click();
   await page.evaluate(() => window.previewShell.ready());
   await expectLog(
     page,
-    `[IN DEEP LINK HANDLER] link: zelto://${new URL(baseURL!).host}/m/checkout.html?from=deeplink`,
+    `[IN DEEP LINK HANDLER] link: zelto://${new URL(shopOrigin(page)).host}/m/checkout.html?from=deeplink`,
   );
   await waitForShop(page, /\/m\/checkout\.html\?from=deeplink/);
 });

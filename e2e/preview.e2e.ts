@@ -3,15 +3,18 @@ import { mkdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 
 import {
+  advanceClock,
   app,
   clickInPage,
   expectLog,
+  holdClock,
   openPreview,
   pressBack,
   records,
   shop,
   waitForShop,
   webViews,
+  withClockHeld,
 } from './preview_helpers';
 
 const MAIN = /\/m\/main\.html/;
@@ -40,10 +43,13 @@ test('the app starts on the shop main page, which gets the device id and push to
 
 test('a page asks for a toast through its handler', async ({ page }) => {
   await openPreview(page);
-  await shop(page, MAIN).locator('#toast').click();
-  await expect(app(page).getByTestId('toast-box')).toContainText(
-    '안녕하세요! 오르반타 데모샵입니다',
-  );
+  // A toast stays 3 s of the app's time: held, it is there for the check however slow that is.
+  await withClockHeld(page, async () => {
+    await shop(page, MAIN).locator('#toast').click();
+    await expect(app(page).getByTestId('toast-box')).toContainText(
+      '안녕하세요! 오르반타 데모샵입니다',
+    );
+  });
   await expectLog(page, '[JAVASCRIPT CHANNEL MESSAGE] ');
 });
 
@@ -104,7 +110,6 @@ test.describe('a popup opened by the page', () => {
 });
 
 test('back walks the main tab history, then a double press leaves the app', async ({ page }) => {
-  await page.clock.install();
   await openPreview(page);
   await shop(page, MAIN).locator('#checkout').click();
   await waitForShop(page, /\/m\/checkout\.html/);
@@ -114,16 +119,18 @@ test('back walks the main tab history, then a double press leaves the app', asyn
     .poll(() => page.frames().some((f) => /\/m\/checkout\.html/.test(f.url())))
     .toBe(false);
 
-  // No history left. The press that went back counts as the previous one: let the app's clock pass
-  // its double-press window.
-  await page.clock.fastForward(1600);
-  await pressBack(page);
-  await expect(app(page).getByTestId('toast-box')).toContainText(
-    "'뒤로' 버튼을 한번 더 누르면 종료됩니다.",
-  );
-  await expectLog(page, '[onPopInvoked] current tab index: 0');
-  expect(await records(page, 'app-close')).toHaveLength(0);
-  await pressBack(page);
+  // No history left. The press that went back counts as the previous one: the app's time passes
+  // its double-press window, then holds, so that the window lasts through the checks below.
+  await withClockHeld(page, async () => {
+    await advanceClock(page, 1600);
+    await pressBack(page);
+    await expect(app(page).getByTestId('toast-box')).toContainText(
+      "'뒤로' 버튼을 한번 더 누르면 종료됩니다.",
+    );
+    await expectLog(page, '[onPopInvoked] current tab index: 0');
+    expect(await records(page, 'app-close')).toHaveLength(0);
+    await pressBack(page);
+  });
   await expect(page.locator('#app-stopped')).toBeVisible();
   await expect(page.locator('#app-stopped-text')).toContainText('앱이 종료되었습니다');
 });
@@ -132,6 +139,8 @@ test('the phone frame renders the app (screenshot kept with the test run)', asyn
   page,
 }, testInfo) => {
   await openPreview(page);
+  // Held: the toast stays for the screenshot.
+  await holdClock(page);
   await shop(page, MAIN).locator('#toast').click();
   await expect(app(page).getByTestId('toast-box')).toBeVisible();
   mkdirSync('artifacts/preview', { recursive: true });

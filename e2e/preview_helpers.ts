@@ -1,7 +1,16 @@
-import { expect, type Frame, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Frame, type Page } from '@playwright/test';
 
 // How the tests drive the preview: the shell page, its app frame (window.__orvantaPreview) and
 // the shop frames inside the app.
+//
+// Time: the pages run on Playwright's clock (installed by openPreview, or by startClock before a
+// test's own first navigation). It follows the wall clock until a test moves it: waitForIntroEnd
+// moves it past the intro's timers, and holdClock stops the app's time where a test needs a
+// window of it (the double back press, a toast) to outlast however long the next steps take.
+// Waits poll at short, even intervals (POLL) rather than Playwright's back-off.
+
+/** Short, even polling: a condition that holds is seen within 50 ms. */
+export const POLL = { intervals: [25, 50] };
 
 interface PreviewRecord {
   kind: string;
@@ -45,8 +54,67 @@ declare global {
   }
 }
 
+const clocked = new WeakSet<BrowserContext>();
+const REAL_PERFORMANCE = 'orvanta.e2e.performance';
+
+/**
+ * What Playwright's clock changes in a page beyond time, put back: its stand-in for `performance`
+ * has no timeline (the preview reads a page's HTTP status from it), and it catches what a timer
+ * callback throws and writes it to the console, where the page's own timers would raise it as an
+ * uncaught error (which the preview reports). Runs in every frame after the clock's own script.
+ */
+function keepPageSemantics(key: string): void {
+  const real = (window as unknown as Record<symbol, Performance | undefined>)[Symbol.for(key)];
+  const stand = window.performance;
+  if (real && stand !== real) {
+    for (const name of ['getEntries', 'getEntriesByType', 'getEntriesByName'] as const) {
+      Object.defineProperty(stand, name, { value: real[name].bind(real), configurable: true });
+    }
+  }
+  const scheduled = window as unknown as Record<
+    string,
+    (callback: unknown, ...rest: unknown[]) => number
+  >;
+  for (const name of [
+    'setTimeout',
+    'setInterval',
+    'requestAnimationFrame',
+    'requestIdleCallback',
+  ]) {
+    const schedule = scheduled[name];
+    if (typeof schedule !== 'function') continue;
+    scheduled[name] = function (this: unknown, callback: unknown, ...rest: unknown[]) {
+      if (typeof callback !== 'function') return schedule.call(this, callback, ...rest);
+      const guarded = function (this: unknown, ...args: unknown[]) {
+        try {
+          return callback.apply(this, args);
+        } catch (error) {
+          reportError(error);
+        }
+      };
+      return schedule.call(this, guarded, ...rest);
+    };
+  }
+}
+
+/**
+ * Puts the browser context's pages on Playwright's clock, from their first script on (once per
+ * context; openPreview does it). A test that navigates by itself calls it first.
+ */
+export async function startClock(page: Page): Promise<void> {
+  const context = page.context();
+  if (clocked.has(context)) return;
+  clocked.add(context);
+  await context.addInitScript((key) => {
+    Object.defineProperty(window, Symbol.for(key), { value: window.performance });
+  }, REAL_PERFORMANCE);
+  await page.clock.install();
+  await context.addInitScript(keepPageSemantics, REAL_PERFORMANCE);
+}
+
 /** Opens the preview and waits until the main tab has shown the shop's main page. */
 export async function openPreview(page: Page, query = ''): Promise<void> {
+  await startClock(page);
   await page.goto(`/__preview/${query}`);
   await page.evaluate(() => window.previewShell.ready());
   // The first launch asks for the notification permission at the first load start.
@@ -56,8 +124,10 @@ export async function openPreview(page: Page, query = ''): Promise<void> {
   const pending = page.locator('#questions li.question button[data-choice="granted"]');
   await expect(async () => {
     if ((await pending.count()) > 0) await pending.first().click();
-    await expect(shop(page, /\/m\/main\.html/).locator('li[data-kind="token"]')).toHaveCount(1);
-  }).toPass();
+    await expect(shop(page, /\/m\/main\.html/).locator('li[data-kind="token"]')).toHaveCount(1, {
+      timeout: 1000,
+    });
+  }).toPass(POLL);
   // The intro covers the browser at every start; the tests begin once it has closed.
   await waitForIntroEnd(page);
   // A fresh browser profile is a first launch: the notice of optional access rights may be up
@@ -70,10 +140,67 @@ export async function openPreview(page: Page, query = ''): Promise<void> {
   while ((await pending.count()) > 0) await pending.first().click();
 }
 
-/** Waits until this run's intro has ended and its screen is gone. */
+/** How far each step of waitForIntroEnd moves the clock. */
+const INTRO_STEP_MS = 500;
+
+/**
+ * Waits until this run's intro has ended and its screen is gone. While the intro shows, its clock
+ * is moved on (its picture's 1.5 s, an animation's pan); the clock stays as it is until then, so
+ * that what the app waits for before the intro (the medium file) takes its own time.
+ */
 export async function waitForIntroEnd(page: Page): Promise<void> {
-  await expectLog(page, '[INTRO SCREEN] navigate to main');
-  await expect(app(page).getByTestId('intro-screen')).toHaveCount(0);
+  const intro = app(page).getByTestId('intro-screen');
+  await expect(async () => {
+    if (!(await hasLog(page, '[INTRO SCREEN] navigate to main'))) {
+      if ((await intro.count()) > 0) await page.clock.fastForward(INTRO_STEP_MS);
+      throw new Error('the intro has not ended (no "[INTRO SCREEN] navigate to main" line)');
+    }
+    expect(await intro.count(), 'the intro screen is gone').toBe(0);
+  }).toPass({ ...POLL, timeout: 30_000 });
+}
+
+/**
+ * Stops the pages' time where it is: timers wait, nothing moves on its own, until advanceClock
+ * or resumeClock. For a time window of the app (the double back press, a toast's 3 s) that must
+ * hold through the test's next steps, however slow the machine.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  // pauseAt takes a time of the pages' clock, which runs on meanwhile: aim a little ahead (the
+  // pause jumps there), further when the machine was too slow for that.
+  for (let ahead = 50; ; ahead *= 4) {
+    const now = await app(page).evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (error) {
+      if (ahead > 10_000 || !String(error).includes('past')) throw error;
+    }
+  }
+}
+
+/** Moves held time on, firing the timers due meanwhile. */
+export async function advanceClock(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+}
+
+/** Lets the pages' time run with the wall clock again. */
+export async function resumeClock(page: Page): Promise<void> {
+  await page.clock.resume();
+}
+
+/** Runs the steps with the pages' time held (holdClock), then lets it run again. */
+export async function withClockHeld<T>(page: Page, steps: () => Promise<T>): Promise<T> {
+  await holdClock(page);
+  try {
+    return await steps();
+  } finally {
+    await resumeClock(page);
+  }
+}
+
+/** The origin the preview, the app and the shop share in the browser (the shop's own loopback name). */
+export function shopOrigin(page: Page): string {
+  return new URL(page.url()).origin;
 }
 
 export function app(page: Page): Frame {
@@ -91,7 +218,7 @@ export function shop(page: Page, url: RegExp): Frame {
 }
 
 export async function waitForShop(page: Page, url: RegExp): Promise<Frame> {
-  await expect.poll(() => page.frames().some((f) => url.test(f.url()))).toBe(true);
+  await expect.poll(() => page.frames().some((f) => url.test(f.url())), POLL).toBe(true);
   const frame = shop(page, url);
   await frame.waitForLoadState('load');
   return frame;
@@ -101,17 +228,15 @@ export async function logLines(page: Page): Promise<string[]> {
   return app(page).evaluate(() => window.__orvantaPreview.log.history().map((e) => e.line));
 }
 
+async function hasLog(page: Page, text: string | RegExp): Promise<boolean> {
+  return (await logLines(page)).some((line) =>
+    typeof text === 'string' ? line.includes(text) : text.test(line),
+  );
+}
+
 export async function expectLog(page: Page, text: string | RegExp): Promise<void> {
   await expect
-    .poll(
-      async () =>
-        (await logLines(page)).some((line) =>
-          typeof text === 'string' ? line.includes(text) : text.test(line),
-        ),
-      {
-        message: `a log line with ${String(text)}`,
-      },
-    )
+    .poll(() => hasLog(page, text), { ...POLL, message: `a log line with ${String(text)}` })
     .toBe(true);
 }
 

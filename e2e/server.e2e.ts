@@ -1,4 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { type APIRequestContext, expect, test } from '@playwright/test';
+
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
 // The preview server as pages and the app see it.
 
@@ -18,9 +21,18 @@ test('shop pages get the document-start call first; other files are served as th
 
 test('the home page is the preview in the address bar and the shop in a web view', async ({
   request,
+  baseURL,
 }) => {
-  const asDocument = await request.get('/', {
+  // Opened under the machine's plain name, the preview moves to the shop's own loopback name.
+  const port = new URL(baseURL!).port;
+  const plain = await request.get('/?x=1', {
     headers: { 'Sec-Fetch-Dest': 'document' },
+    maxRedirects: 0,
+  });
+  expect(plain.status()).toBe(302);
+  expect(plain.headers().location).toBe(`http://shop.localhost:${port}/?x=1`);
+  const asDocument = await request.get('/', {
+    headers: { 'Sec-Fetch-Dest': 'document', Host: `shop.localhost:${port}` },
     maxRedirects: 0,
   });
   expect(asDocument.status()).toBe(302);
@@ -32,7 +44,29 @@ test('the home page is the preview in the address bar and the shop in a web view
   expect(inFrame.headers().location).toBe('/m/main.html?from=push');
 });
 
-test('the intro info names a medium the shop serves', async ({ request, baseURL }) => {
+test('the intro info names a medium the shop serves', async ({ playwright }) => {
+  // A server of its own: the medium is one setting of the whole server, and the intro tests switch
+  // it meanwhile.
+  const { createPreviewServer } = await import('../preview/server/server.mjs');
+  const root = join(__dirname, '..');
+  const server = createPreviewServer({
+    shopDir: join(root, 'demo-shop'),
+    shellDir: join(root, 'preview', 'shell'),
+    appDir: join(root, 'dist', 'no-bundle-needed'),
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const request = await playwright.request.newContext({ baseURL });
+  try {
+    await introInfoAndSwitch(request, baseURL);
+  } finally {
+    await request.dispose();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+});
+
+async function introInfoAndSwitch(request: APIRequestContext, baseURL: string): Promise<void> {
   const info = await (await request.get('/global/app/intro/info')).json();
   expect(info).toEqual({
     ImageUrl: `${baseURL}/intro/intro.gif`,
@@ -45,17 +79,13 @@ test('the intro info names a medium the shop serves', async ({ request, baseURL 
   expect((await medium.body()).subarray(0, 6).toString()).toBe('GIF89a');
 
   // The panel switches the medium; the description changes with it.
-  try {
-    expect((await request.post('/__preview/intro', { data: 'video' })).ok()).toBe(true);
-    const video = await (await request.get('/global/app/intro/info')).json();
-    expect(video.ImageUrl).toBe(`${baseURL}/intro/intro.mp4`);
-    expect(video.UpdatedAt).not.toBe(info.UpdatedAt);
-    expect((await request.get(video.ImageUrl)).headers()['content-type']).toBe('video/mp4');
-    expect((await request.post('/__preview/intro', { data: 'sound' })).status()).toBe(400);
-  } finally {
-    await request.post('/__preview/intro', { data: 'gif' });
-  }
-});
+  expect((await request.post('/__preview/intro', { data: 'video' })).ok()).toBe(true);
+  const video = await (await request.get('/global/app/intro/info')).json();
+  expect(video.ImageUrl).toBe(`${baseURL}/intro/intro.mp4`);
+  expect(video.UpdatedAt).not.toBe(info.UpdatedAt);
+  expect((await request.get(video.ImageUrl)).headers()['content-type']).toBe('video/mp4');
+  expect((await request.post('/__preview/intro', { data: 'sound' })).status()).toBe(400);
+}
 
 test('paths that leave the served folders are refused', async ({ request }) => {
   for (const path of [

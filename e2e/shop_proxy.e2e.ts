@@ -4,13 +4,25 @@ import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 
 import { type FakeShop, SHOP_CSP, startFakeShop } from './fake_shop';
-import { app, openPreview, pressBack, shop, waitForShop } from './preview_helpers';
+import {
+  app,
+  expectLog,
+  logLines,
+  openPreview,
+  pressBack,
+  shop,
+  waitForShop,
+  withClockHeld,
+} from './preview_helpers';
+import { e2eServers } from './servers.mjs';
 
 // The preview against "the shop": a second local server, proxied under the preview's own origin
 // with ORVANTA_PREVIEW_SHOP_ORIGIN, as the web team runs it against staging.
 
-const PORT = Number(process.env.ORVANTA_E2E_PORT ?? 8791) + 2;
-const PREVIEW = `http://localhost:${PORT}`;
+const SERVER = e2eServers().shopProxy;
+const PREVIEW = `http://localhost:${SERVER.ORVANTA_PREVIEW_PORT}`;
+/** Where the browser meets the preview: the shop's own loopback name. */
+const IN_BROWSER = `http://shop.localhost:${SERVER.ORVANTA_PREVIEW_PORT}`;
 const ANDROID_UA =
   /^Mozilla\/5\.0 \(Linux; Android \d+; [^)]*; wv\) .* Chrome\/[\d.]+ Mobile Safari\/537\.36 app_android app_version_name:\S+ /;
 
@@ -21,16 +33,15 @@ test.use({ baseURL: PREVIEW });
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  // The first run exports the web bundle for this port.
+  // Exports the web bundle for this port unless it is up to date (npm test builds it beforehand).
   test.setTimeout(300_000);
   fakeShop = await startFakeShop();
   const { startPreview } = await import('../scripts/preview.mjs');
   preview = await startPreview({
     env: {
       ...process.env,
-      ORVANTA_PREVIEW_PORT: String(PORT),
+      ...SERVER,
       ORVANTA_PREVIEW_SHOP_ORIGIN: fakeShop.origin,
-      ORVANTA_SHOP_HOST: '',
     },
     quiet: true,
     log: () => undefined,
@@ -68,13 +79,15 @@ test('the shop runs in the preview: token script, toast, cookie, redirect, link,
   // The main tab opens the shop's home, which redirects to its own absolute main page address.
   await openPreview(page);
   const main = shop(page, MAIN);
-  expect(main.url()).toBe(`${PREVIEW}/m/main.html`);
+  expect(main.url()).toBe(`${IN_BROWSER}/m/main.html`);
   await expect(main.locator('li[data-kind="token"]')).toContainText(
     /^token: [0-9a-f-]{36} \/ preview-registration-token \/ R$/,
   );
 
-  await main.locator('#toast').click();
-  await expect(app(page).getByTestId('toast-box')).toContainText('샵 toast 3');
+  await withClockHeld(page, async () => {
+    await main.locator('#toast').click();
+    await expect(app(page).getByTestId('toast-box')).toContainText('샵 toast 3');
+  });
   await expect(main.locator('li[data-kind="answer"]')).toHaveText('answer: null');
 
   // The page and the shop's server both see the phone.
@@ -87,7 +100,7 @@ test('the shop runs in the preview: token script, toast, cookie, redirect, link,
   // and the preview's own cookies stay home.
   await main.locator('#next').click();
   const next = await waitForShop(page, NEXT);
-  expect(next.url()).toBe(`${PREVIEW}/m/next.html?from=main`);
+  expect(next.url()).toBe(`${IN_BROWSER}/m/next.html?from=main`);
   await expect(next.locator('#cookies')).toContainText('shop_session=s3ss10n');
   const nextRequest = fakeShop.requests.find((r) => r.url === '/m/next.html?from=main');
   expect(nextRequest?.headers.cookie).toBe('shop_session=s3ss10n');
@@ -139,6 +152,34 @@ test('a page whose policy refuses eval still gets the bridge', async ({ page }) 
   await strict.locator('#toast').click();
   await expect(strict.locator('li[data-kind="answer"]')).toHaveText('answer: null');
   expect(await strict.evaluate(() => typeof window.orvantaBridge)).toBe('object');
+});
+
+test('a main page without Zelto still gets its handlers; its error is no crash report', async ({
+  page,
+}) => {
+  await openPreview(page);
+  await shop(page, MAIN).evaluate(() => location.assign('/m/staging_main.html'));
+  const staging = await waitForShop(page, /localhost:\d+\/m\/staging_main\.html/);
+  await expectLog(
+    page,
+    '[WEB VIEW] a script threw in the page: ReferenceError: Zelto is not defined',
+  );
+  await staging.locator('#toast').click();
+  await expect(staging.locator('li[data-kind="answer"]')).toHaveText('answer: null');
+  expect((await logLines(page)).filter((line) => line.includes('[CRASHLYTICS]'))).toEqual([]);
+});
+
+test("a main page under script-src 'self' 'nonce-…' gets the token and its handlers", async ({
+  page,
+}) => {
+  await openPreview(page);
+  await shop(page, MAIN).evaluate(() => location.assign('/m/strict_main.html'));
+  const strict = await waitForShop(page, /localhost:\d+\/m\/strict_main\.html/);
+  await expect(strict.locator('li[data-kind="token"]')).toContainText(
+    /^token: [0-9a-f-]{36} \/ preview-registration-token \/ R$/,
+  );
+  await strict.locator('#toast').click();
+  await expect(strict.locator('li[data-kind="answer"]')).toHaveText('answer: null');
 });
 
 test('the network switch: offline drops the shop, slow holds it back by the delay shown', async ({

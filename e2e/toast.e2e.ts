@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { app, openPreview, shop } from './preview_helpers';
+import { app, holdClock, openPreview, shop } from './preview_helpers';
 
 // Toast text at a phone's pixel density: every glyph whole, no ink cut at the box's edges.
 
@@ -59,11 +59,12 @@ async function inkRows(page: Page, png: Buffer, textLeft: number, textRight: num
 
 test('a short Korean toast shows every glyph whole at 3x', async ({ page }, testInfo) => {
   await openPreview(page);
+  // Held: the toast stays (3 s of the app's time, then it fades) for the screenshot.
+  await holdClock(page);
   await shop(page, MAIN).locator('#toast').click();
   await blackPage(page);
   const box = app(page).getByTestId('toast-box');
   await expect(box).toContainText('안녕하세요! 오르반타 데모샵입니다');
-  // The toast fades out after 3 s; take it while it is fully shown.
   const png = await box.screenshot({ animations: 'disabled' });
   mkdirSync('artifacts/preview', { recursive: true });
   await testInfo.attach('toast at 3x', { body: png, contentType: 'image/png' });
@@ -90,6 +91,7 @@ test('a short Korean toast shows every glyph whole at 3x', async ({ page }, test
 
 test('a long toast shows both lines whole at 3x', async ({ page }) => {
   await openPreview(page);
+  await holdClock(page);
   await shop(page, MAIN).evaluate(() =>
     (
       window as unknown as { demoShop: { callApp(name: string, ...args: string[]): unknown } }

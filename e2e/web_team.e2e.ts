@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { readFileSync } from 'node:fs';
 
-import { app, openPreview, shop, waitForShop } from './preview_helpers';
+import { app, openPreview, shop, shopOrigin, waitForShop } from './preview_helpers';
 
 // What the shop's web team gets from the panel against the demo shop: the phone the page sees,
 // the developer log of app and page and the bridge inspector. (The network switch is tried on the
@@ -103,11 +103,11 @@ test('the developer log: every line numbered and timed, numbers kept through a f
   expect(lines.every((line, i) => line.startsWith(`${i + 1}\t`))).toBe(true);
 });
 
-test('an HTTP error line names the URL', async ({ page, baseURL }) => {
+test('an HTTP error line names the URL', async ({ page }) => {
   await shop(page, MAIN).locator('#missing').click();
   await waitForShop(page, /\/m\/nothing\.html/);
   await expect(page.locator('#log')).toContainText(
-    `[PAGE tab 0 http] 404 Not Found ${baseURL}/m/nothing.html`,
+    `[PAGE tab 0 http] 404 Not Found ${shopOrigin(page)}/m/nothing.html`,
   );
 });
 

@@ -7,6 +7,7 @@ import {
   pressBack,
   records,
   shop,
+  shopOrigin,
   waitForShop,
   webViews,
 } from './preview_helpers';
@@ -66,11 +67,11 @@ test.describe('in a popup', () => {
     await waitForShop(page, /\/m\/popup\.html/);
   });
 
-  test('the shop home page closes the popup', async ({ page, baseURL }) => {
+  test('the shop home page closes the popup', async ({ page }) => {
     await shop(page, /\/m\/popup\.html/)
       .locator('#home')
       .click();
-    await expectLog(page, `[onLoadStart] 완전히 똑같은 url인지 확인: ${baseURL}/`);
+    await expectLog(page, `[onLoadStart] 완전히 똑같은 url인지 확인: ${shopOrigin(page)}/`);
     await expect.poll(async () => (await webViews(page)).length).toBe(1);
   });
 
@@ -99,7 +100,7 @@ test('a PC-mode window is closed at its load start', async ({ page }) => {
   await shop(page, MAIN).locator('#open-pc').click();
   await expectLog(
     page,
-    /^\[onCreateWindow\] request: http:\/\/localhost:\d+\/m\/main\.html\?pc_mode=Y, $/,
+    /^\[onCreateWindow\] request: http:\/\/shop\.localhost:\d+\/m\/main\.html\?pc_mode=Y, $/,
   );
   await expect.poll(async () => (await webViews(page)).length).toBe(1);
 });
@@ -112,11 +113,11 @@ test('a phone link opens the dialer and the page stays', async ({ page }) => {
   await expect(shop(page, MAIN).locator('#toast')).toBeVisible();
 });
 
-test('a deep link from the panel opens its page in the current tab', async ({ page, baseURL }) => {
+test('a deep link from the panel opens its page in the current tab', async ({ page }) => {
   await page.locator('#open-deeplink').click();
   await expectLog(
     page,
-    `[DEEP LINK] 딥링크 값 있음, 현재 창 이동시키기, ${baseURL}/m/checkout.html?from=deeplink`,
+    `[DEEP LINK] 딥링크 값 있음, 현재 창 이동시키기, ${shopOrigin(page)}/m/checkout.html?from=deeplink`,
   );
   await waitForShop(page, /\/m\/checkout\.html\?from=deeplink/);
 });
@@ -132,7 +133,9 @@ test.describe('the bridge of a page', () => {
     expect(error).toBe('No handler named webview_unknown');
   });
 
-  test('scripts the app runs give JSON results, and their errors reject', async ({ page }) => {
+  test("scripts the app runs give JSON results, and a page's exception gives none", async ({
+    page,
+  }) => {
     const [main] = await webViews(page);
     const results = await app(page).evaluate(async (id) => {
       const controller = window.__orvantaPreview.webViews.controllerOf(id)!;
@@ -158,10 +161,10 @@ test.describe('the bridge of a page', () => {
     expect(results).toEqual({
       value: { value: '오르반타 데모샵|2' },
       object: { value: { a: [1, '두'] } },
-      thrown: { error: 'WebViewScriptError: TypeError: bad' },
+      thrown: { value: undefined },
       promise: { value: {} },
       awaited: { value: true },
-      rejected: { error: 'WebViewScriptError: Error: no' },
+      rejected: { value: undefined },
       history: {
         currentIndex: 0,
         list: [expect.objectContaining({ url: expect.stringMatching(MAIN) })],

@@ -1,5 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
 import type { NativeWebViewSession } from '@/platform/web_view/native_web_view_session';
 import type { WebViewHooks } from '@/platform/web_view/types';
@@ -7,15 +7,54 @@ import type { WebViewHooks } from '@/platform/web_view/types';
 // A Chromium page standing in for one native web view, wired to its session as
 // react-native-webview wires an Android web view (see jest/android_web_view_model.ts): every
 // frame can post on `ReactNativeWebView` and the message event names the posting frame's origin;
-// the document-start script runs after whatever `beforeBridge` installs (a page's first scripts);
-// injected scripts run in whatever document is showing; history updates and load ends reach the
-// session with the URL Chromium reports.
+// injected scripts run as evaluateJavascript runs them (in whatever document is showing, outside
+// the page's script policy, but an eval inside them is not); history updates and load ends reach
+// the session with the URL Chromium reports.
+//
+// The bridge script runs as the patched library runs it, in one of two modes:
+// - 'documentStart' (AndroidX WebKit's DOCUMENT_START_SCRIPT): registered with
+//   addDocumentStartJavaScript for every origin, it runs in every frame before any of the page's
+//   scripts; the library still evaluates `injectedJavaScript` at page finish.
+// - 'library' (web views without the feature): evaluated from onPageStarted, which comes after the
+//   page's first scripts (`beforeBridge` stands for them), and again at page finish.
+
+export type InjectionMode = 'documentStart' | 'library';
+
+export const INJECTION_MODES: InjectionMode[] = ['documentStart', 'library'];
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * Runs `script` in the page's main frame as Android's evaluateJavascript does: the text itself is
+ * not subject to the page's script policy, but an eval inside it is. Rejects with the script's
+ * exception (Android would give null).
+ */
+export async function evaluateAsAndroid(page: Page, script: string): Promise<unknown> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  const answer = await (
+    await session
+  ).send('Runtime.evaluate', {
+    expression: script,
+    returnByValue: true,
+    allowUnsafeEvalBlockedByCSP: false,
+  });
+  if (answer.exceptionDetails) {
+    throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+  }
+  return answer.result.value;
+}
 
 export interface ChromiumViewOptions {
   /** Resolves relative source URLs. */
   base: string;
-  /** A page script that runs before the bridge script, as Android may let it. */
+  /** The page's first scripts: they run before the bridge script in 'library' mode. */
   beforeBridge?: string;
+  /** How the library gets the bridge into the page (default 'documentStart'). */
+  injection?: InjectionMode;
   /** Leaves navigations unreported, as when the app hears of them late. */
   reportNavigations?: () => boolean;
 }
@@ -31,7 +70,12 @@ function originOfFrame(frame: Frame): string {
 export async function showInChromium(
   context: BrowserContext,
   session: NativeWebViewSession,
-  { base, beforeBridge, reportNavigations = () => true }: ChromiumViewOptions,
+  {
+    base,
+    beforeBridge,
+    reportNavigations = () => true,
+    injection = 'documentStart',
+  }: ChromiumViewOptions,
 ): Promise<Page> {
   const page = await context.newPage();
   await page.exposeBinding('__channelPost', ({ frame }, text: string) => {
@@ -41,17 +85,22 @@ export async function showInChromium(
     const post = (window as any).__channelPost;
     (window as any).ReactNativeWebView = { postMessage: (text: string) => post(text) };
   });
+  const inject = (script: string) => void evaluateAsAndroid(page, script).catch(() => undefined);
+  if (injection === 'documentStart') await page.addInitScript({ content: session.bridgeScript });
   if (beforeBridge) await page.addInitScript({ content: beforeBridge });
-  await page.addInitScript({ content: session.bridgeScript });
   page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame() && reportNavigations())
-      session.onHistoryEvent({ url: frame.url(), loading: true });
+    if (frame !== page.mainFrame()) return;
+    if (reportNavigations()) session.onHistoryEvent({ url: frame.url(), loading: true });
+    // onPageStarted: injectedJavaScriptBeforeContentLoaded, after the page's first scripts.
+    if (injection === 'library') inject(session.bridgeScript);
   });
   page.on('load', () => {
+    // onPageFinished: injectedJavaScript, in both modes.
+    inject(session.bridgeScript);
     if (reportNavigations()) session.onLoadFinished({ url: page.url() });
   });
   session.setWebView({
-    injectJavaScript: (script) => void page.evaluate(script).catch(() => undefined),
+    injectJavaScript: inject,
     goBack: () => void page.goBack(),
     stopLoading: () => undefined,
   });

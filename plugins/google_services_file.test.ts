@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import fs, { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,8 +11,8 @@ beforeAll(() => {
   writeFileSync(join(dir, 'good.json'), '{"project_info":{"project_id":"shop"}}');
   writeFileSync(join(dir, 'bad.json'), '{"api_key": "AIzaSECRET"');
   writeFileSync(join(dir, 'list.json'), '[]');
-  writeFileSync(join(dir, 'locked.json'), '{}');
-  chmodSync(join(dir, 'locked.json'), 0o000);
+  // A folder cannot be read as a file by any user, root included.
+  mkdirSync(join(dir, 'folder.json'));
 });
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -32,6 +32,7 @@ describe('google-services file of a build', () => {
 
   it.each([
     ['absent.json', /absent\.json\) cannot be read: ENOENT/],
+    ['folder.json', /folder\.json\) cannot be read: EISDIR/],
     ['bad.json', /bad\.json\) is not valid JSON$/],
     ['list.json', /is not a google-services.json object/],
   ])('fails clearly for %s', (file, message) => {
@@ -44,9 +45,22 @@ describe('google-services file of a build', () => {
     expect(() => googleServicesFileFor('production', 'bad.json', dir)).not.toThrow(/AIza/);
   });
 
-  // Root reads any file whatever its mode, so this case only means something for other users.
-  const unprivileged = typeof process.getuid === 'function' && process.getuid() !== 0;
-  (unprivileged ? it : it.skip)('fails for a file it may not read', () => {
-    expect(() => googleServicesFileFor('production', 'locked.json', dir)).toThrow(/EACCES/);
+  it('fails for a file it may not read', () => {
+    // Root reads any file whatever its mode (and CI runs as root), so the refusal Node gives
+    // other users for a file of mode 000 stands in for the read.
+    const denied = Object.assign(new Error("EACCES: permission denied, open 'locked.json'"), {
+      code: 'EACCES',
+    });
+    const read = jest.spyOn(fs, 'readFileSync').mockImplementationOnce(() => {
+      throw denied;
+    });
+    try {
+      expect(() => googleServicesFileFor('production', 'locked.json', dir)).toThrow(
+        /locked\.json\) cannot be read: EACCES$/,
+      );
+      expect(read).toHaveBeenCalledWith(join(dir, 'locked.json'), 'utf8');
+    } finally {
+      read.mockRestore();
+    }
   });
 });

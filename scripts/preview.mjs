@@ -4,7 +4,7 @@
 // from one local origin.
 //
 // Settings (environment): ORVANTA_PREVIEW_PORT (default 8790), ORVANTA_SHOP_HOST (default
-// "localhost:<port>"), ORVANTA_PREVIEW_INTRO (image, gif, video or none; default gif),
+// "shop.localhost:<port>"), ORVANTA_PREVIEW_INTRO (image, gif, video or none; default gif),
 // ORVANTA_PREVIEW_SHOP_ORIGIN (an http(s) origin whose site the preview proxies in place of the
 // demo shop), and every ORVANTA_* app setting, which falls back to the preview defaults.
 import { spawnSync } from 'node:child_process';
@@ -31,7 +31,9 @@ export function previewEnv(env = process.env) {
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     throw new Error(`ORVANTA_PREVIEW_PORT must be a port number, not "${text}"`);
   }
-  const shopHost = env.ORVANTA_SHOP_HOST || `localhost:${port}`;
+  // The shop's own loopback name: browsers keep cookies by host name, not by port, so under plain
+  // "localhost" the shop's cookies would go to every other local server and theirs to the shop.
+  const shopHost = env.ORVANTA_SHOP_HOST || `shop.localhost:${port}`;
   const shopOrigin = env.ORVANTA_PREVIEW_SHOP_ORIGIN
     ? parseShopOrigin(env.ORVANTA_PREVIEW_SHOP_ORIGIN)
     : undefined;
@@ -93,6 +95,35 @@ function listen(server, port, host) {
 }
 
 /**
+ * Builds the web bundle the preview serves with these settings, unless the one on disk is up to
+ * date. Resolves with its folder once it is there.
+ */
+export async function buildPreviewBundle({
+  env = process.env,
+  quiet = false,
+  log = console.log,
+  onChild,
+} = {}) {
+  const settings = previewEnv(env);
+  const appDir = join(ROOT, 'dist', 'preview', settings.shopHost.replace(/[^a-z0-9.-]/gi, '_'));
+  log(`Building the web bundle for ${settings.shopHost} (skipped when up to date)...`);
+  const started = Date.now();
+  const result = await exportWebBundle({
+    root: ROOT,
+    outDir: appDir,
+    env: settings.env,
+    quiet,
+    onChild,
+  });
+  log(
+    result.built
+      ? `Web bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s`
+      : 'Web bundle is up to date',
+  );
+  return { appDir, built: result.built };
+}
+
+/**
  * Builds and serves the preview. Resolves with the address and a `close` function once the
  * server listens on the loopback addresses (127.0.0.1 and, where there is one, ::1).
  */
@@ -103,26 +134,11 @@ export async function startPreview({
   extraStatic = [],
 } = {}) {
   const settings = previewEnv(env);
-  const appDir = join(ROOT, 'dist', 'preview', settings.shopHost.replace(/[^a-z0-9.-]/gi, '_'));
   let child;
   let closed = false;
   const stopChild = () => child && child.exitCode === null && child.kill('SIGTERM');
   process.once('exit', stopChild);
-
-  log(`Building the web bundle for ${settings.shopHost} (skipped when up to date)...`);
-  const started = Date.now();
-  const result = await exportWebBundle({
-    root: ROOT,
-    outDir: appDir,
-    env: settings.env,
-    quiet,
-    onChild: (c) => (child = c),
-  });
-  log(
-    result.built
-      ? `Web bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s`
-      : 'Web bundle is up to date',
-  );
+  const { appDir } = await buildPreviewBundle({ env, quiet, log, onChild: (c) => (child = c) });
 
   const servers = [];
   // What the web view appends to the phone's user agent (the app names it for each web view; this
@@ -136,6 +152,7 @@ export async function startPreview({
     shopOrigin: settings.shopOrigin,
     fallbackUserAgent: (browserUserAgent) => `${phoneUserAgent(browserUserAgent)} ${appName}`,
     splashImage: join(ROOT, 'assets', 'images', 'splash.png'),
+    shopHost: settings.shopHost,
   };
   const main = createPreviewServer(options);
   if (extraStatic.length > 0) serveExtraStatic(main, extraStatic);
@@ -152,10 +169,11 @@ export async function startPreview({
     if (error.code !== 'EADDRNOTAVAIL' && error.code !== 'EAFNOSUPPORT') throw error;
   }
 
-  const url = `http://localhost:${settings.port}${SHELL_BASE}/`;
+  const url = `http://${settings.shopHost}${SHELL_BASE}/`;
   return {
     url,
     port: settings.port,
+    appDir,
     shopHost: settings.shopHost,
     shopOrigin: settings.shopOrigin?.origin,
     async close() {

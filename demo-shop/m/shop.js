@@ -20,7 +20,7 @@
   }
 
   function shopUrl(path) {
-    return location.protocol + '//localhost:' + location.port + path;
+    return location.protocol + '//shop.localhost:' + location.port + path;
   }
 
   window.demoShop = { show: show, callApp: callApp, shopUrl: shopUrl };

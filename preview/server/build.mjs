@@ -3,7 +3,16 @@
 // minute.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 /**
@@ -17,6 +26,7 @@ const INPUTS = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'package.json',
   'package-lock.json',
   'tsconfig.json',
@@ -39,6 +49,21 @@ function listFiles(root, path, out) {
   }
 }
 
+/**
+ * The environment variables that reach the bundle: the ORVANTA_ names the app config and the
+ * settings module read, and Expo's public variables, which the bundler inlines. The ports of the
+ * tests and benchmarks, the Chromium path and the preview server's own settings are not among
+ * them, so a bundle made for the same settings is reused whichever of those is set.
+ */
+function bundleVariables(root) {
+  const names = new Set();
+  for (const file of ['app.config.ts', 'src/datas/constants/settings.ts']) {
+    const text = readFileSync(join(root, file), 'utf8');
+    for (const [name] of text.matchAll(/\bORVANTA_[A-Z0-9_]+\b/g)) names.add(name);
+  }
+  return (name) => names.has(name) || name.startsWith('EXPO_PUBLIC_');
+}
+
 /** Hash of the bundle's inputs and of the settings the export reads from the environment. */
 export function bundleHash(root, env) {
   const hash = createHash('sha256');
@@ -50,8 +75,7 @@ export function bundleHash(root, env) {
     hash.update(readFileSync(join(root, file)));
     hash.update('\0');
   }
-  const read = (n) =>
-    n.startsWith('ORVANTA_') && n !== 'ORVANTA_CHROMIUM' && !n.startsWith('ORVANTA_PREVIEW_');
+  const read = bundleVariables(root);
   for (const name of Object.keys(env).filter(read).sort()) {
     hash.update(`${name}=${env[name]}\0`);
   }
@@ -79,12 +103,22 @@ export function exportWebBundle({ root, outDir, env, onChild, quiet = false }) {
     // for another shop host would keep the old one. Offline: the export needs nothing from outside
     // this machine. No .env files: a .env made for a production build would put its values into
     // the preview; the preview takes its settings from the environment alone.
+    // Metro keeps its cache under the temporary folder: one of its own per export, so that two
+    // exports at the same time (the bundles of two preview servers) do not clear each other's.
+    const cacheDir = mkdtempSync(join(tmpdir(), 'orvanta-export-'));
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: root,
-        env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env, EXPO_NO_DOTENV: '1', CI: '1' },
+        env: {
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          ...env,
+          EXPO_NO_DOTENV: '1',
+          CI: '1',
+          TMPDIR: cacheDir,
+        },
         stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
       },
     );
@@ -92,8 +126,13 @@ export function exportWebBundle({ root, outDir, env, onChild, quiet = false }) {
     child.stdout?.on('data', (d) => (output += d));
     child.stderr?.on('data', (d) => (output += d));
     onChild?.(child);
-    child.on('error', reject);
+    const removeCache = () => rmSync(cacheDir, { recursive: true, force: true });
+    child.on('error', (error) => {
+      removeCache();
+      reject(error);
+    });
     child.on('exit', (code, signal) => {
+      removeCache();
       if (code === 0) {
         writeFileSync(join(outDir, HASH_FILE), `${hash}\n`);
         resolve({ built: true, hash });

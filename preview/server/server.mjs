@@ -45,6 +45,9 @@ export const INTRO_MEDIA = {
   },
 };
 
+/** The machine's own names, which every local server shares (cookies go by name, not port). */
+const PLAIN_LOOPBACK = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
+
 /** Resolves a URL path inside a directory; undefined when it would leave it. */
 function fileIn(dir, urlPath) {
   let decoded;
@@ -74,6 +77,8 @@ function fileIn(dir, urlPath) {
  *   phone's user agent for the proxy's requests before the app has named its own
  * @param {NetworkSwitch} [options.network]  shared by the servers of one preview
  * @param {string} [options.splashImage] the app's launch-screen picture, which the phone frame shows
+ * @param {string} [options.shopHost]  the shop's loopback host name with the port (the app's
+ *   `shopHost`): pages opened under another name of this machine move there
  */
 export function createPreviewServer({
   shopDir,
@@ -84,6 +89,7 @@ export function createPreviewServer({
   fallbackUserAgent = phoneUserAgent,
   network = new NetworkSwitch(),
   splashImage,
+  shopHost,
 }) {
   let introKind = INTRO_MEDIA[intro] ? intro : 'gif';
   const proxy = shopOrigin ? createShopProxy({ shop: shopOrigin, fallbackUserAgent }) : undefined;
@@ -225,6 +231,19 @@ export function createPreviewServer({
     res.setHeader('X-Content-Type-Options', 'nosniff');
     if (!isLoopbackHost(req.headers.host, req.socket.localPort)) {
       return send(res, 403, TYPES['.txt'], 'The preview answers only on localhost.');
+    }
+    // The preview, the app and the shop share the shop's own host name: a window opened under
+    // the machine's plain name (localhost, 127.0.0.1, [::1]) moves there, where the shop's cookies
+    // are kept apart from other local servers'. Frames and fetches are answered where they ask.
+    if (
+      shopHost &&
+      isLoopbackHost(shopHost, req.socket.localPort) &&
+      PLAIN_LOOPBACK.test(req.headers.host ?? '') &&
+      req.headers['sec-fetch-dest'] === 'document' &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      (req.url ?? '').startsWith('/')
+    ) {
+      return redirect(res, `http://${shopHost}${req.url}`);
     }
     // Browsers send a path; an absolute address would make the shop proxy fetch any host.
     if (!(req.url ?? '').startsWith('/')) return send(res, 400, TYPES['.txt'], 'bad request');

@@ -3,6 +3,8 @@
 // the line: filtering hides lines but never renumbers them. Every line is kept for the export;
 // only the list on screen is limited, and it says so when it is.
 
+import { watchVisible, whenIdle } from './later.js';
+
 /** Lines shown at most; older ones leave the screen (never the export) with a notice. */
 const SHOWN_LIMIT = 5000;
 
@@ -30,19 +32,34 @@ export function createDevLog({ list, filterInput, exportButton, notice }) {
     notice.textContent = `앞의 ${hiddenFromScreen}줄은 화면에서 내렸습니다 (내보내기에는 모두 있습니다)`;
   }
 
-  // Lines arrive synchronously with the app's own work: they are drawn once per frame, so that the
-  // panel's layout never holds the app up.
+  // Lines arrive synchronously with the app's own work: they are drawn in idle time, and only
+  // while the list is on screen, so that the panel's layout never holds the app up.
   let pending = [];
+  let visible = false;
+  let scheduled = false;
+
+  function schedule() {
+    if (scheduled || !visible || pending.length === 0) return;
+    scheduled = true;
+    whenIdle(draw, 250);
+  }
+
+  watchVisible(list, (now) => {
+    visible = now;
+    schedule();
+  });
 
   function add({ time, line, source = 'app', level }) {
     const number = lines.length + 1;
     const entry = { number, time, line, source, level };
     lines.push(entry);
     pending.push(entry);
-    if (pending.length === 1) requestAnimationFrame(draw);
+    schedule();
   }
 
   function draw() {
+    scheduled = false;
+    if (!visible) return;
     const entries = pending;
     pending = [];
     const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 24;

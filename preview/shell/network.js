@@ -5,9 +5,9 @@
 const $ = (id) => document.getElementById(id);
 let current = 'online';
 
+// Plain digits: a locale format would load the browser's locale data while the app starts.
 function label(mode, slowDelayMs) {
-  if (mode === 'slow')
-    return `느림 (응답마다 ${(slowDelayMs / 1000).toLocaleString('ko-KR')}초 지연)`;
+  if (mode === 'slow') return `느림 (응답마다 ${slowDelayMs / 1000}초 지연)`;
   return mode === 'offline' ? '오프라인' : '온라인';
 }
 

@@ -2,7 +2,7 @@
 // talks to the app only through the same-origin app frame's `window.__orvantaPreview`.
 
 import { createDevLog } from './dev_log.js';
-import { notificationCard } from './notifications.js';
+import { whenIdle } from './later.js';
 import { clearForFreshInstall, loadPanelState, savePanelState } from './panel_state.js';
 import {
   fitPhone,
@@ -14,6 +14,15 @@ import {
 } from './phone_frame.js';
 
 const APP_PATH = '/__app/';
+
+// Views the first page does not need load once the browser is idle: the bridge inspector, and
+// the notification cards' module with the first card.
+let cardsModule;
+function withNotificationCard(draw) {
+  cardsModule ??= import('./notifications.js');
+  void cardsModule.then(({ notificationCard }) => draw(notificationCard));
+}
+
 const $ = (id) => document.getElementById(id);
 const appFrame = $('app');
 const devLog = createDevLog({
@@ -201,13 +210,15 @@ function addLocalNotification(record) {
   const li = document.createElement('li');
   li.className = 'tappable';
   li.dataset.seq = String(record.seq);
-  li.append(
-    notificationCard({
-      title: record.text,
-      body: record.detail?.body,
-      pictureUrl: record.detail?.picture?.url,
-      time: record.time,
-    }),
+  withNotificationCard((notificationCard) =>
+    li.append(
+      notificationCard({
+        title: record.text,
+        body: record.detail?.body,
+        pictureUrl: record.detail?.picture?.url,
+        time: record.time,
+      }),
+    ),
   );
   li.title = '탭해서 열기';
   li.addEventListener('click', () => {
@@ -347,12 +358,14 @@ function addSystemNotification(message, where) {
   const list = $('system-notifications');
   const li = document.createElement('li');
   li.className = 'tappable';
-  li.append(
-    notificationCard({
-      title: message.notification.title,
-      body: message.notification.body,
-      pictureUrl: message.notification.android?.imageUrl,
-    }),
+  withNotificationCard((notificationCard) =>
+    li.append(
+      notificationCard({
+        title: message.notification.title,
+        body: message.notification.body,
+        pictureUrl: message.notification.android?.imageUrl,
+      }),
+    ),
   );
   li.title = '탭해서 앱 열기';
   li.addEventListener('click', () => {
@@ -504,3 +517,4 @@ if (params.get('size')) {
   setSize(params.get('size'));
 }
 startApp(params.get('app') ?? '');
+whenIdle(() => void import('./inspector.js'));

@@ -14,7 +14,7 @@ afterEach(() => app.dispose());
 function browserWith(popups: number) {
   const current = new WebViewModel();
   const browser = new BrowserModel();
-  browser._currentWebViewModel = current;
+  browser.currentWebViewModel = current;
   for (let i = 1; i <= popups; i++) {
     browser.addTab(
       newWebViewTab(new WebViewModel({ url: `https://pop.example/${i}`, windowId: i })),

@@ -28,7 +28,7 @@ export class BrowserModel extends ChangeNotifier {
    * The shared model that mirrors the current tab. A stand-by model until the root wiring assigns
    * the app's current web view model (again after each of its notifications).
    */
-  _currentWebViewModel: WebViewModel;
+  private _currentWebViewModel: WebViewModel;
   private _isFirstLoad = true;
   readonly hiveUserData: HiveUserData;
 
@@ -40,6 +40,15 @@ export class BrowserModel extends ChangeNotifier {
     while (this._currentTabIndex === -1) {
       this.addTab(newWebViewTab(new WebViewModel({ url: appSettings().shopBaseUrl })));
     }
+  }
+
+  /** The shared model this one mirrors the current tab into (the root wiring assigns it). */
+  get currentWebViewModel(): WebViewModel {
+    return this._currentWebViewModel;
+  }
+
+  set currentWebViewModel(model: WebViewModel) {
+    this._currentWebViewModel = model;
   }
 
   get webViewTabs(): readonly WebViewTabData[] {

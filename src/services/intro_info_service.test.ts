@@ -20,6 +20,8 @@ import { CustomHttpOverrides, HttpOverrides } from '@/utils/custom_http_override
 import { DateTime } from '@/core/date_time';
 import { clearLogHistory, logHistory } from '@/core/logger';
 
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+
 import { IntroInfoService } from './intro_info_service';
 
 // The app's file cache is a Node one over a temporary folder here.
@@ -272,18 +274,79 @@ describe('fetchIntroInfo', () => {
     expect(stored().equals(new IntroInfo())).toBe(true);
   });
 
-  it.each<[string, Route]>([
-    ['a body that is not JSON', { body: '<html>busy</html>' }],
-    ['a JSON array', json([{ ImageUrl: 'https://cdn.example/b.png' }])],
-    ['a field of the wrong type', json({ ImageUrl: 'https://cdn.example/b.png', PlayTime: '7' })],
-  ])('fails on %s and stores nothing', async (_, route) => {
+  // What a missing or staging endpoint answers, and servers that answer in a form the app cannot
+  // read: the server's fault, so one log line and no crash report (the promise resolves).
+  it.each<[string, Route, string]>([
+    [
+      'a missing endpoint',
+      { status: 404, headers: { 'content-type': 'text/html' }, body: '<html>Not Found</html>' },
+      'the response is not JSON (status 404, text/html)',
+    ],
+    [
+      'a body that is not JSON',
+      { body: '<html>busy</html>' },
+      'the response is not JSON (status 200, no content type)',
+    ],
+    [
+      'a JSON array',
+      json([{ ImageUrl: 'https://cdn.example/b.png' }]),
+      'The intro info response is not a JSON object (status 200, application/json)',
+    ],
+    [
+      'a field of the wrong type',
+      json({ ImageUrl: 'https://cdn.example/b.png', PlayTime: '7' }),
+      '(status 200, application/json)',
+    ],
+    [
+      'an unknown charset',
+      json(
+        { ImageUrl: 'https://cdn.example/b.png' },
+        { 'content-type': 'application/json; charset=x-klingon' },
+      ),
+      'the response declares the unknown charset "x-klingon" (status 200, application/json; charset=x-klingon)',
+    ],
+  ])('keeps the stored record on %s, with one log line', async (_, route, reason) => {
     const before = record('https://cdn.example/a.png');
     await storeRecord(before);
     const service = await start();
     server.routes[INFO_PATH] = route;
-    await expect(service.fetchIntroInfo()).rejects.toThrow();
+    clearLogHistory();
+    await service.fetchIntroInfo();
     expect(stored().equals(before)).toBe(true);
-    expect(lines()).not.toContain('[INTRO INFO SERVICE] done on update hive user data');
+    const after = logHistory().filter(
+      (entry) => !entry.line.endsWith('start to fetch intro info data'),
+    );
+    expect(after).toEqual([
+      expect.objectContaining({
+        level: 'warn',
+        line: expect.stringMatching(/^\[INTRO INFO SERVICE\] intro info not updated: /),
+      }),
+    ]);
+    expect(after[0].line).toContain(reason);
+  });
+
+  it('decodes an EUC-KR response with the TextDecoder the phone has', async () => {
+    // Expo's runtime on the phone replaces the engine's TextDecoder with one that knows UTF-8
+    // alone; the service must not depend on the global.
+    const original = globalThis.TextDecoder;
+    globalThis.TextDecoder = ExpoTextDecoder as unknown as typeof TextDecoder;
+    try {
+      const service = await start();
+      // {"ImageUrl":"https://cdn.example/인트로.png"} in EUC-KR.
+      const body = Buffer.concat([
+        Buffer.from('{"ImageUrl":"https://cdn.example/'),
+        Buffer.from('c0cec6aeb7ce', 'hex'),
+        Buffer.from('.png"}'),
+      ]);
+      server.routes[INFO_PATH] = {
+        headers: { 'content-type': 'application/json; charset=EUC-KR' },
+        body,
+      };
+      await service.fetchIntroInfo();
+      expect(stored().imageUrl).toBe('https://cdn.example/인트로.png');
+    } finally {
+      globalThis.TextDecoder = original;
+    }
   });
 
   it('fails when the server cannot be reached', async () => {

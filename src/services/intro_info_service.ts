@@ -1,11 +1,12 @@
 import { AppConfig } from '@/datas/constants/app_config';
 import { HiveUserData } from '@/datas/hive/hive_userdata';
-import { IntroInfo } from '@/datas/hive/intro_info';
+import { IntroInfo, IntroInfoJsonError } from '@/datas/hive/intro_info';
 import { fileCache } from '@/platform/file_cache/file_cache';
 import type { CachedFile } from '@/platform/file_cache/types';
 import type { HttpResponse } from '@/platform/http/types';
 import { locator } from '@/services/locator';
 import { HttpOverrides } from '@/utils/custom_http_overrides';
+import { declaredCharset, decodeCharset, UnknownCharsetError } from '@/core/charset_text';
 import { log } from '@/core/logger';
 
 // The medium shown at every start is chosen on the shop's server. The record stored on the device
@@ -19,26 +20,13 @@ export class IntroInfoResponseError extends TypeError {
   override name = 'IntroInfoResponseError';
 }
 
-const LATIN_1 = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'us-ascii']);
-
-function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 4096) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 4096));
-  }
-  return text;
-}
-
 /**
- * The body in the charset the response declares, ISO-8859-1 when it declares none. Latin-1 is
- * decoded here: not every engine's TextDecoder knows it.
+ * The body in the charset the response declares, ISO-8859-1 when it declares none. An unknown
+ * charset throws `UnknownCharsetError`.
  */
 function decodeBody(response: HttpResponse): string {
-  const contentType = response.headers['content-type'] ?? '';
-  const declared = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1];
-  const charset = (declared ?? 'iso-8859-1').toLowerCase();
-  if (LATIN_1.has(charset)) return decodeLatin1(response.body);
-  return new TextDecoder(charset).decode(response.body);
+  const charset = declaredCharset(response.headers['content-type']) ?? 'iso-8859-1';
+  return decodeCharset(response.body, charset);
 }
 
 /** The part of an address after its last "/" (the whole address when it holds none). */
@@ -113,17 +101,51 @@ export class IntroInfoService {
 
   /**
    * Asks the server for the current record and stores it when it names another medium. Any
-   * response whose body is a JSON object counts, whatever its status.
+   * response whose body is a JSON object counts, whatever its status. A response that describes
+   * no record (an unknown charset, a body that is not JSON, as a missing or staging endpoint
+   * answers, or JSON of the wrong form) is the server's fault, not the app's: it gets one log line
+   * and the stored record stays. A request that fails rejects.
    */
   async fetchIntroInfo(): Promise<void> {
     log(TAG, 'start to fetch intro info data');
     const response = await HttpOverrides.createHttpClient().get(this.config.apiUrlIntro);
+    const info = introInfoOf(response);
+    if (info === undefined) return;
+    if (!info.equals(this._introInfo)) void this.userData.setIntroInfo(info);
+    log(TAG, 'done on update hive user data');
+  }
+}
+
+/** The record the response describes; absent, with its log line, when it describes none. */
+function introInfoOf(response: HttpResponse): IntroInfo | undefined {
+  const contentType = response.headers['content-type'] ?? 'no content type';
+  try {
     const json: unknown = JSON.parse(decodeBody(response));
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new IntroInfoResponseError('The intro info response is not a JSON object');
     }
-    const info = IntroInfo.fromJson(json as Record<string, unknown>);
-    if (!info.equals(this._introInfo)) void this.userData.setIntroInfo(info);
-    log(TAG, 'done on update hive user data');
+    return IntroInfo.fromJson(json as Record<string, unknown>);
+  } catch (error) {
+    let reason: string;
+    if (error instanceof UnknownCharsetError) {
+      reason = `the response declares the ${error.message}`;
+    } else if (error instanceof SyntaxError) {
+      reason = 'the response is not JSON';
+    } else if (error instanceof IntroInfoResponseError || error instanceof IntroInfoJsonError) {
+      reason = error.message;
+    } else {
+      throw error;
+    }
+    log.warn(
+      TAG,
+      'intro info not updated: ',
+      reason,
+      ' (status ',
+      response.status,
+      ', ',
+      contentType,
+      ')',
+    );
+    return undefined;
   }
 }

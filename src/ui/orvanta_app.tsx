@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { appRoot } from '@/platform/app_root/app_root';
 import { backKey } from '@/platform/back_key/back_key';
+import { screenMetrics } from '@/platform/screen_metrics/screen_metrics';
 import { safeAreaPlatform } from '@/platform/safe_area/safe_area';
 import { ReportingErrorBoundary } from '@/ui/components/reporting_error_boundary';
 import { ToastOverlayHost } from '@/ui/components/toast/toast_overlay_host';
@@ -18,7 +19,11 @@ import { ScreenUtil } from '@/utils/screen_util';
 export const APP_TITLE = '오르반타';
 
 // The app-wide navigator key: made once, given to the container on every build.
-const navigatorKey = ContextUtility._navigatorKey;
+const navigatorKey = ContextUtility.navigatorKey;
+
+// Scaling follows the screen from the moment the root is loaded, before any component subscribes
+// (see ScreenUtil.follow); the root only rebuilds when the size changes.
+ScreenUtil.follow(screenMetrics);
 
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
@@ -60,7 +65,7 @@ export function OrvantaApp({ initialRoute }: { initialRoute?: string } = {}) {
   // The back key first closes the route above the browser (the intro), then reaches the browser.
   useEffect(() => backKey.navigatorFirst(navigatorGoBack), []);
 
-  ScreenUtil.init(useScreenSize());
+  useScreenSize();
 
   return (
     <SafeAreaRoot>

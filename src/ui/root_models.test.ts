@@ -14,15 +14,15 @@ afterEach(() => app.dispose());
 
 it('wires the browser model to the shared current web view model and keeps it there', async () => {
   const { browserModel, currentWebViewModel, dispose } = setupRootModels();
-  expect(browserModel._currentWebViewModel).toBe(currentWebViewModel);
+  expect(browserModel.currentWebViewModel).toBe(currentWebViewModel);
   // The main tab was mirrored into the stand-by model; the shared one waits for the tab's hooks.
   expect(currentWebViewModel.tabIndex).toBeUndefined();
   await Promise.resolve();
   expect(app.logLines()).toContain('[RootModels] currentWebViewModel: null, null');
 
-  browserModel._currentWebViewModel = new WebViewModel();
+  browserModel.currentWebViewModel = new WebViewModel();
   currentWebViewModel.loaded = true;
-  expect(browserModel._currentWebViewModel).toBe(currentWebViewModel);
+  expect(browserModel.currentWebViewModel).toBe(currentWebViewModel);
 
   browserModel.addTab(newWebViewTab(new WebViewModel({ url: 'https://pop.example/' })));
   expect(currentWebViewModel.toMap()).toEqual({

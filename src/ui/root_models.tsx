@@ -39,7 +39,7 @@ export function setupRootModels(): RootModels {
     );
   };
   const update = () => {
-    browserModel._currentWebViewModel = currentWebViewModel;
+    browserModel.currentWebViewModel = currentWebViewModel;
     if (pending) return;
     pending = true;
     void Promise.resolve().then(writeLine);

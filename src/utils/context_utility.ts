@@ -20,14 +20,16 @@ export interface AppNavigator {
 }
 
 export class ContextUtility {
+  private static readonly _navigatorKey = navigatorRef;
+
   /** The app-wide key of the navigator, given to the navigation container on every build. */
-  static get _navigatorKey() {
-    return navigatorRef;
+  static get navigatorKey() {
+    return ContextUtility._navigatorKey;
   }
 
   /** Absent while the navigator does not exist. */
   static get navigator(): AppNavigator | undefined {
-    if (!navigatorRef.isReady()) return undefined;
+    if (!ContextUtility._navigatorKey.isReady()) return undefined;
     return {
       pushNamed(name) {
         const route = resolveRoute(name);
@@ -71,7 +73,7 @@ export class ContextUtility {
   }
 
   /** The toast overlay host registers itself here while mounted. */
-  static _setOverlay(next: OverlayContext | undefined): void {
+  static setOverlay(next: OverlayContext | undefined): void {
     setOverlayContext(next);
   }
 }

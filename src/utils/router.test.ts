@@ -3,7 +3,7 @@ import { generateRoute, resolveRoute } from '@/utils/router';
 import { logHistory } from '@/core/logger';
 
 describe('route resolution', () => {
-  afterEach(() => ContextUtility._setOverlay(undefined));
+  afterEach(() => ContextUtility.setOverlay(undefined));
 
   it('takes "/" and "/intro" from the table without asking the generator', () => {
     const before = logHistory().length;
@@ -32,9 +32,9 @@ describe('route resolution', () => {
   });
 
   it('gives no route once the overlay is mounted', () => {
-    const ready = jest.spyOn(ContextUtility._navigatorKey, 'isReady').mockReturnValue(true);
+    const ready = jest.spyOn(ContextUtility.navigatorKey, 'isReady').mockReturnValue(true);
     try {
-      ContextUtility._setOverlay({ mounted: true });
+      ContextUtility.setOverlay({ mounted: true });
       expect(ContextUtility.hasContext).toBe(true);
       expect(generateRoute({ name: '/event/7' })).toBeUndefined();
       expect(logHistory().at(-1)?.line).toBe('[ROUTER] /event/7');

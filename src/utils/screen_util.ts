@@ -1,4 +1,4 @@
-import type { ScreenSize } from '@/platform/screen_metrics/types';
+import type { ScreenMetrics, ScreenSize } from '@/platform/screen_metrics/types';
 
 // Sizes are given on a 360 × 690 design canvas. Width units scale with the screen width, height
 // units with the screen height, fonts like width units, and radii by the smaller of the two.
@@ -8,9 +8,17 @@ export const DESIGN_HEIGHT = 690;
 let size: ScreenSize = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
 
 export const ScreenUtil = {
-  /** Called by the root component on every build with the current screen size. */
+  /** Takes a screen size; one without area (no window yet) leaves the last usable one. */
   init(screen: ScreenSize): void {
     if (screen.width > 0 && screen.height > 0) size = { ...screen };
+  },
+  /**
+   * Takes the screen's size now and at every change, outside any render: a listener added before
+   * the components' own is told first, so their rebuild already scales by the new size.
+   */
+  follow(metrics: Pick<ScreenMetrics, 'current' | 'subscribe'>): () => void {
+    ScreenUtil.init(metrics.current());
+    return metrics.subscribe((screen) => ScreenUtil.init(screen));
   },
   get screenWidth(): number {
     return size.width;

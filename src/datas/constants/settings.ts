@@ -65,7 +65,10 @@ export const SETTING_ENV = {
 export type RawSettingName = keyof typeof SETTING_ENV;
 export type RawSettings = Partial<Record<RawSettingName, string>>;
 
-/** Port of the local preview server; its shop host is "localhost:" + this port. */
+/**
+ * Port of the local preview server; its shop host is "shop.localhost:" + this port, a loopback name
+ * of the shop's own, so that its cookies are nobody else's on this machine.
+ */
 export const DEFAULT_PREVIEW_PORT = 8790;
 
 /**
@@ -75,11 +78,11 @@ export const DEFAULT_PREVIEW_PORT = 8790;
 export function previewDefaults(port: number = DEFAULT_PREVIEW_PORT): Required<RawSettings> {
   return {
     profile: 'preview',
-    shopHost: `localhost:${port}`,
+    shopHost: `shop.localhost:${port}`,
     outletDomain: 'outlet.localhost',
     outletMainUrl: 'http://outlet.localhost/m/main',
     outletAppPackageId: 'com.example.outlet.demo',
-    nicePayPageUrl: `http://localhost:${port}/nicepay/`,
+    nicePayPageUrl: `http://shop.localhost:${port}/nicepay/`,
     appPackageId: 'com.example.orvanta.preview',
     firebaseApiKey: 'AIzaPreviewOnly-NotAKey-000000000000000',
     firebaseAppId: '1:000000000000:android:0000000000000000000000',
@@ -91,7 +94,7 @@ export function previewDefaults(port: number = DEFAULT_PREVIEW_PORT): Required<R
     naverClientId: 'preview-naver-client',
     naverClientSecret: 'preview-naver-secret',
     naverClientName: '오르반타 미리보기',
-    appleRedirectUrl: `http://localhost:${port}/app/apple_sign_in`,
+    appleRedirectUrl: `http://shop.localhost:${port}/app/apple_sign_in`,
     appVersionName: '0.0.0-preview',
   };
 }

@@ -10,6 +10,10 @@ import { StoreNotOpenError, StoreValueTypeError } from './store_errors';
 import { booleanValue, frame, mapValue, textValue } from './test_support/frame_bytes';
 import { closeUserStore, openUserStore } from './user_store';
 
+import { STORE_TEST_TIMEOUT_MS } from '@/datas/hive/test_support/store_test_timeout';
+
+jest.setTimeout(STORE_TEST_TIMEOUT_MS);
+
 let dir: string;
 const storePath = () => join(dir, 'user.store');
 const open = () => openUserStore(nodeStoreFiles(dir));

@@ -22,6 +22,10 @@ import {
   u32,
 } from './test_support/frame_bytes';
 
+import { STORE_TEST_TIMEOUT_MS } from '@/datas/hive/test_support/store_test_timeout';
+
+jest.setTimeout(STORE_TEST_TIMEOUT_MS);
+
 let dir: string;
 let path: string;
 const adapters = new AdapterRegistry();

@@ -17,6 +17,10 @@ import { booleanValue, frame, textValue } from './test_support/frame_bytes';
 import { AdapterRegistry } from './type_adapter';
 import { runFaultWorkload, seedWorkload, WORKLOAD_FILE } from './test_support/fault_workload';
 
+import { STORE_TEST_TIMEOUT_MS } from '@/datas/hive/test_support/store_test_timeout';
+
+jest.setTimeout(STORE_TEST_TIMEOUT_MS);
+
 // Every file operation of a workload with writes and rewrites fails in turn, and so does every
 // pair of operations; then the power goes at every call in turn. No run may lose a write whose
 // promise resolved or read back a value that was never written.

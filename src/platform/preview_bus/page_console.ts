@@ -5,7 +5,7 @@ import { pageLog, type PageLogLevel } from './page_log';
 
 type PageWindow = Window & typeof globalThis;
 
-const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug', 'trace', 'dir', 'table'] as const;
 
 /** One console argument as text, the way a console prints it on one line. */
 export function consoleText(value: unknown, seen = new Set<unknown>()): string {
@@ -66,6 +66,30 @@ export function capturePageConsole(win: PageWindow, keepAliveId: string): void {
     try {
       Object.defineProperty(pageConsole, level, {
         value: copy,
+        configurable: true,
+        writable: true,
+      });
+    } catch {
+      // A console the page froze keeps to itself.
+    }
+  }
+  // console.assert writes only when its condition fails, as the browser's console does.
+  const originalAssert = pageConsole.assert;
+  if (typeof originalAssert === 'function') {
+    const assertCopy = function (this: unknown, condition?: unknown, ...args: unknown[]) {
+      if (!condition) {
+        try {
+          const text = args.map((a) => consoleText(a)).join(' ');
+          pageLog.write(keepAliveId, 'assert', `Assertion failed${text ? `: ${text}` : ''}`);
+        } catch {
+          // The log never stands in the page's way.
+        }
+      }
+      return originalAssert.call(this ?? pageConsole, condition as boolean, ...args);
+    };
+    try {
+      Object.defineProperty(pageConsole, 'assert', {
+        value: assertCopy,
         configurable: true,
         writable: true,
       });

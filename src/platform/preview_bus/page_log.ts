@@ -6,7 +6,24 @@ import { tabOfView } from './tab_of_view';
 // their console messages, their uncaught errors and rejections, and HTTP errors with their URL.
 // Kept apart from the app's log: the phone's web view hands none of it to the app.
 
-export type PageLogLevel = 'log' | 'info' | 'warn' | 'error' | 'debug' | 'uncaught' | 'http';
+export type PageLogLevel =
+  | 'log'
+  | 'info'
+  | 'warn'
+  | 'error'
+  | 'debug'
+  | 'trace'
+  | 'assert'
+  | 'dir'
+  | 'table'
+  | 'uncaught'
+  | 'http'
+  /** A script or resource the page's script policy refused. */
+  | 'csp'
+  /** A request that got no answer (network error, offline), with the URL and the error. */
+  | 'failed'
+  /** The phone's network went offline or came back. */
+  | 'network';
 
 export interface PageLogEntry {
   seq: number;

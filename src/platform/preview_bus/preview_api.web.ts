@@ -9,6 +9,7 @@ import { previewFrames } from '@/platform/web_view/preview_frames.web';
 import { type LogEntry, logHistory, subscribeLog } from '@/core/logger';
 
 import { bridgeInspector } from './bridge_inspector';
+import { networkLog } from './network_log';
 import { type NetworkMode, pageEmulation } from './page_emulation';
 import { pageLog } from './page_log';
 import { previewBus } from './preview_bus';
@@ -47,7 +48,17 @@ export const previewApi = Object.freeze({
     setScreenSize: (width: number, height: number, pixelRatio?: number) =>
       pageEmulation.setScreenSize(width, height, pixelRatio),
     screen: () => pageEmulation.screen(),
-    setNetwork: (mode: NetworkMode) => pageEmulation.setNetwork(mode),
+    setNetwork: (mode: NetworkMode) => {
+      const was = pageEmulation.network();
+      pageEmulation.setNetwork(mode);
+      if (mode === was) return;
+      // Each tab's pages hear of it (navigator.onLine, online and offline events).
+      const text =
+        mode === 'offline'
+          ? 'offline: navigator.onLine is false, requests get no answer'
+          : `${mode}: navigator.onLine is true`;
+      for (const frame of previewFrames.frames()) pageLog.write(frame.keepAliveId, 'network', text);
+    },
     network: () => pageEmulation.network(),
   },
   links: { open: (link: string) => previewLinks.open(link) },
@@ -73,6 +84,20 @@ export const previewApi = Object.freeze({
         onScreen: frame.element.closest('[data-orvanta-parking]') === null,
       })),
     loadStops: () => previewFrames.loadStops,
+    /** The web view on screen: the current tab's. */
+    current: () =>
+      previewFrames
+        .frames()
+        .filter((frame) => frame.element.closest('[data-orvanta-parking]') === null)
+        .pop()?.keepAliveId,
+    reload: (keepAliveId: string) => previewFrames.get(keepAliveId)?.reload(),
+    /** What the pages of a web view requested, for the panel's network list. */
+    requests: (keepAliveId: string) => networkLog.requests(keepAliveId),
+    clearRequests: (keepAliveId: string) => networkLog.clear(keepAliveId),
+    onRequests: (listener: () => void) => {
+      networkLog.addListener(listener);
+      return () => networkLog.removeListener(listener);
+    },
     /** The controller the app's hooks get, for trying out scripts from the developer tools. */
     controllerOf: (keepAliveId: string) => previewFrames.get(keepAliveId)?.controller,
     onLoadStop: previewFrames.onLoadStop.bind(previewFrames),

@@ -5,6 +5,7 @@ import {
   seedWorkload,
   WORKLOAD_FILE,
 } from '@/datas/hive/test_support/fault_workload';
+import { STORE_TEST_TIMEOUT_MS } from '@/datas/hive/test_support/store_test_timeout';
 import { AdapterRegistry } from '@/datas/hive/type_adapter';
 
 import {
@@ -15,6 +16,8 @@ import {
 } from '../../../modules/intent-handler/testing/store_files_model';
 import { createStoreFiles } from './store_file.native';
 import { StoreFileInUseError, StoreFileUnavailableError } from './types';
+
+jest.setTimeout(STORE_TEST_TIMEOUT_MS);
 
 // Runs on a model of the app's module (modules/intent-handler, durable_store_files.kt) over a disk
 // whose calls fail as planned or lose power, keeping only what was synced.

@@ -8,6 +8,10 @@ import { nodeStoreFiles, type NodeFileOperations } from './store_file.node';
 import { PowerCutFiles } from './test_support/power_cut_files';
 import { StoreFileInUseError } from './types';
 
+import { STORE_TEST_TIMEOUT_MS } from '@/datas/hive/test_support/store_test_timeout';
+
+jest.setTimeout(STORE_TEST_TIMEOUT_MS);
+
 let dir: string;
 const bytes = (...values: number[]) => Uint8Array.from(values);
 

@@ -6,6 +6,10 @@ import { AdapterRegistry } from '@/datas/hive/type_adapter';
 import { LOCK_WAIT_MS, storeFiles } from './store_file.web';
 import { StoreFileInUseError, StoreFileUnavailableError } from './types';
 
+import { STORE_TEST_TIMEOUT_MS } from '@/datas/hive/test_support/store_test_timeout';
+
+jest.setTimeout(STORE_TEST_TIMEOUT_MS);
+
 // A small in-memory origin private file system: a writable stream works on a copy that replaces
 // the file's content only when the stream closes, as browsers do. Its calls are numbered, and
 // chosen ones fail.

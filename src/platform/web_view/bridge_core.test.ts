@@ -53,13 +53,14 @@ class MemoryHost implements BridgeHost {
 
 function view(windows = new WindowRelation<BridgeCore>(), windowId?: number) {
   const host = new MemoryHost();
-  const core = new BridgeCore(host, windows, 'secret-' + Math.random().toString(36).slice(2));
+  const core = new BridgeCore(host, windows);
   const joined = core.joinAsPopup(windowId);
-  /** A text of this view's own page script, sent by a document of `origin`. */
+  // The secret the page's bridge draws for its document and tells in its "ready".
+  const documentSecret = 'document-' + Math.random().toString(36).slice(2).padEnd(12, '0');
   /** A text of this view's own page script, sent by a document of `origin` (null: unknown). */
   const page = (fields: object, origin: string | null = SHOP, url = SHOP + '/m/main.html') =>
     core.receive(
-      JSON.stringify({ marker: 'orvanta-bridge', secret: core.secret, url, ...fields }),
+      JSON.stringify({ marker: 'orvanta-bridge', secret: documentSecret, url, ...fields }),
       origin ?? undefined,
     );
   return { host, core, page, joined, windows };
@@ -77,21 +78,77 @@ describe('handler calls', () => {
     page({ type: 'call', id: 2, name: 'webview_toaster', args: [] }, EVIL, SHOP + '/m/main.html');
     page({ type: 'call', id: 3, name: 'webview_toaster', args: [] }, null);
     page({ type: 'call', id: 4, name: 'webview_toaster', args: [] }, 'null');
+    page({ type: 'call', id: 5, name: 'webview_toaster', args: [] }, SHOP, EVIL + '/');
     await settle();
     expect(seen).toEqual([
       { url: SHOP + '/m/main.html', origin: SHOP },
-      { url: EVIL, origin: EVIL },
-      { url: 'null', origin: 'null' },
-      { url: 'null', origin: 'null' },
+      { url: SHOP, origin: SHOP },
     ]);
   });
 
+  // Every kind of message a frame could send, none of which may act for it.
+  const EVERY_KIND: object[] = [
+    { type: 'call', id: 9, name: 'webview_toaster', args: ['hi'] },
+    { type: 'customScheme', target: 'intent://pay#Intent;end' },
+    { type: 'openWindow', windowKey: 5, target: EVIL + '/x', hasOpener: true },
+    { type: 'navigateWindow', windowKey: 1, target: EVIL + '/x' },
+    { type: 'closeWindow', windowKey: 1 },
+    { type: 'postToWindow', windowKey: 1, data: 1, targetOrigin: '*' },
+    { type: 'title', title: 'Pwned' },
+    { type: 'closeSelf' },
+    { type: 'result', id: 1, ok: true, value: 'forged' },
+  ];
+
   it.each([
-    ['another origin', EVIL],
-    ['an origin the platform could not give', null],
-  ])('from %s start no sign-in, whatever the page writes', async (_name, origin) => {
+    ['a frame of another origin', EVIL],
+    ['a sender the platform could not name', null],
+  ])('from %s act for no kind of message', async (_name, origin) => {
     const { core, host, page } = view();
-    host.shown = origin ?? SHOP;
+    const toasts: unknown[] = [];
+    core.addHandler('webview_toaster', (args) => void toasts.push(args));
+    page({ type: 'ready' });
+    page({ type: 'openWindow', windowKey: 1, target: SHOP + '/m/pay.html', hasOpener: true });
+    await settle();
+    const script = core.runScript(() => undefined);
+    const before = host.hookCalls.length;
+    for (const fields of EVERY_KIND) page(fields, origin);
+    await settle();
+    expect(toasts).toEqual([]);
+    expect(host.handOffs).toEqual([]);
+    expect(host.hookCalls.length).toBe(before);
+    expect(host.messages()).toEqual([]);
+    expect(lines()).toContain(
+      `[WEB VIEW BRIDGE] a message from ${origin ?? 'an unknown origin'} was refused: the page shown is of ${SHOP}`,
+    );
+    // The same messages from the shop's own document act.
+    page({ type: 'result', id: 1, ok: true, value: 'mine' });
+    await expect(script).resolves.toBe('mine');
+    page(EVERY_KIND[0]);
+    await settle();
+    expect(toasts).toEqual([['hi']]);
+  });
+
+  it("take a new document's secret from its first message and drop the old document's", () => {
+    const { core, host } = view();
+    const send = (secret: string, fields: object) =>
+      core.receive(
+        JSON.stringify({ marker: 'orvanta-bridge', secret, url: SHOP + '/', ...fields }),
+        SHOP,
+      );
+    send('first-document-0001', { type: 'ready' });
+    send('first-document-0001', { type: 'title', title: 'One' });
+    send('second-document-002', { type: 'title', title: 'Forged' });
+    send('second-document-002', { type: 'ready' });
+    send('first-document-0001', { type: 'customScheme', target: 'intent://x#Intent;end' });
+    expect(host.handOffs).toEqual([]);
+    expect(core.secret).toBe('second-document-002');
+    expect(lines().filter((line) => line.includes('wrong or missing page secret'))).toHaveLength(2);
+  });
+
+  it('from a top document of another origin start no sign-in, whatever it writes', async () => {
+    const origin = EVIL;
+    const { core, host, page } = view();
+    host.shown = origin;
     const asked: string[] = [];
     const tokens = async () => {
       asked.push('sign-in');
@@ -104,9 +161,9 @@ describe('handler calls', () => {
     });
     core.addHandler('webview_kakaoLogin', handlers.kakao);
     core.addHandler('webview_naverLogin', handlers.naver);
-    page({ type: 'ready' });
-    page({ type: 'call', id: 1, name: 'webview_kakaoLogin', args: [] }, origin);
-    page({ type: 'call', id: 2, name: 'webview_naverLogin', args: [] }, origin);
+    page({ type: 'ready' }, origin);
+    page({ type: 'call', id: 1, name: 'webview_kakaoLogin', args: [] }, origin, SHOP + '/');
+    page({ type: 'call', id: 2, name: 'webview_naverLogin', args: [] }, origin, SHOP + '/');
     await settle();
     expect(asked).toEqual([]);
     expect(host.messages()).toEqual([
@@ -172,15 +229,24 @@ describe('deliveries', () => {
     expect(host.messages()).toEqual([{ type: 'pauseMedia' }, { type: 'pauseTimers' }]);
   });
 
-  it('settle scripts with the answer, or empty when the page refused them', async () => {
-    const { core, page } = view();
+  it('settle scripts with the answer, or empty when the page refused them or threw', async () => {
+    const { core, host, page } = view();
     const ids: number[] = [];
     const answered = core.runScript((id) => ids.push(id));
     const refused = core.runScript((id) => ids.push(id));
+    const threw = core.runScript((id) => ids.push(id));
+    page({ type: 'ready' });
     page({ type: 'result', id: ids[0], ok: true, value: 'Shop' });
     page({ type: 'refused', id: ids[1] });
+    page({ type: 'result', id: ids[2], ok: false, error: 'ReferenceError: Zelto is not defined' });
     await expect(answered).resolves.toBe('Shop');
     await expect(refused).resolves.toBeUndefined();
+    // The page's own exception is the page's: logged, never reported as the app's.
+    await expect(threw).resolves.toBeUndefined();
+    expect(lines()).toContain(
+      '[WEB VIEW] a script threw in the page: ReferenceError: Zelto is not defined',
+    );
+    expect(host.errors).toEqual([]);
   });
 
   it('of scripts are allowed only while the shown page is of their origin', () => {
@@ -222,7 +288,8 @@ describe('windows', () => {
 
     const popup = view(windows, windowIdOf(opener.host));
     expect(popup.joined).toEqual({ request: { url: 'https://pg.example/pay' }, hasOpener: true });
-    popup.page({ type: 'ready' }, 'https://pg.example');
+    popup.host.shown = 'https://pg.evil.example';
+    popup.page({ type: 'ready' }, 'https://pg.evil.example');
     // The popup's page writes the shop's address for itself; its messages still say who it is.
     popup.page(
       { type: 'postToOpener', data: 'paid', targetOrigin: SHOP },
@@ -242,7 +309,7 @@ describe('windows', () => {
       },
     ]);
 
-    popup.page({ type: 'navigateOpener', target: SHOP + '/order/done' }, 'https://pg.example');
+    popup.page({ type: 'navigateOpener', target: SHOP + '/order/done' }, 'https://pg.evil.example');
     opener.page({ type: 'closeWindow', windowKey: 1 });
     await settle();
     expect(opener.host.loads).toEqual([{ url: SHOP + '/order/done' }]);

@@ -6,7 +6,7 @@ import {
   type PageMessage,
   type PostRequestFields,
 } from './bridge_protocol';
-import { isKnownOrigin, OPAQUE_ORIGIN, originOf } from './origin';
+import { isKnownOrigin, originOf } from './origin';
 import type {
   JavaScriptCaller,
   JavaScriptHandler,
@@ -22,9 +22,11 @@ import { WindowRelation, type WindowLink, type WindowRequest } from './window_re
 // popups. The Android session and the preview frame only move texts in and out and say what the
 // platform reports: who sent a message and which document the view shows now.
 //
-// Access never rests on what a page writes. The sender's origin is the platform's, and anything
-// meant for one origin (a handler's answer, a script with a token) is sent only while the view's
-// top document is still of that origin, and tested once more inside the page.
+// Access never rests on what a page writes. The sender's origin is the platform's, and only the
+// view's top document acts: a message whose sender is not of the top document's origin (as the
+// platform last reported it) is refused, whatever it is. Anything meant for one origin (a
+// handler's answer, a script with a token) is sent only while the view's top document is still
+// of that origin, and tested once more inside the page.
 
 /** What a web view variant gives its bridge. */
 export interface BridgeHost {
@@ -57,17 +59,8 @@ export interface CallObserver {
 /** Page scripts that never answer (a page torn down mid-way) resolve empty after this long. */
 const SCRIPT_ANSWER_TIMEOUT_MS = 10_000;
 
-/** A script run in the page threw, or its promise was rejected. */
-export class WebViewScriptError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'WebViewScriptError';
-  }
-}
-
 interface PendingScript {
   resolve(value: unknown): void;
-  reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -91,12 +84,18 @@ export class BridgeCore {
   private _nextScriptId = 1;
   private _ready = false;
   private _queued: { message: AppMessage; requiredOrigin?: string }[] = [];
+  /** The secret of the top document, from its first message; absent until a page has one. */
+  private _secret?: string;
 
   constructor(
     private readonly _host: BridgeHost,
     readonly windows: WindowRelation<BridgeCore>,
-    readonly secret: string,
   ) {}
+
+  /** The secret the top document's bridge drew; a frame that learnt it is still refused. */
+  get secret(): string | undefined {
+    return this._secret;
+  }
 
   get controller(): WebViewController {
     return this._host.controller;
@@ -179,18 +178,20 @@ export class BridgeCore {
 
   /**
    * A script answered through the bridge: `inject` puts it into the page under the id it is
-   * given. Resolves with the page's answer, or empty when the page refused it or never answers.
+   * given. Resolves with the page's answer; empty when the page refused it, never answers, or
+   * threw (as Android's evaluation gives a script that throws a null result: the page's error is
+   * the page's, logged and never reported as the app's).
    */
   runScript(inject: (id: number) => void): Promise<unknown> {
     if (this.disposed) return Promise.resolve(undefined);
     const id = this._nextScriptId++;
-    return new Promise((resolve, reject) => {
+    return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this._pendingScripts.delete(id);
         log.warn('[WEB VIEW] no answer from the page for script ', id);
         resolve(undefined);
       }, SCRIPT_ANSWER_TIMEOUT_MS);
-      this._pendingScripts.set(id, { resolve, reject, timer });
+      this._pendingScripts.set(id, { resolve, timer });
       inject(id);
     });
   }
@@ -203,9 +204,19 @@ export class BridgeCore {
    */
   receive(text: unknown, senderOrigin: string | undefined): void {
     if (this.disposed) return;
-    const message = decodePageMessage(text, this.secret);
-    if (!message) return;
-    this._handle(message, isKnownOrigin(senderOrigin) ? senderOrigin : undefined);
+    const origin = isKnownOrigin(senderOrigin) ? senderOrigin : undefined;
+    const top = this._host.topOrigin();
+    if (origin === undefined || origin !== top) {
+      log(
+        '[WEB VIEW BRIDGE] a message from ',
+        origin ?? 'an unknown origin',
+        ' was refused: the page shown is of ',
+        top ?? 'an unknown origin',
+      );
+      return;
+    }
+    const message = decodePageMessage(text, this._secret);
+    if (message) this._handle(message, origin);
   }
 
   /** Runs a hook of the component outside the page's call stack; its errors go to the app. */
@@ -217,9 +228,11 @@ export class BridgeCore {
       .catch((error: unknown) => this._host.reportError(error));
   }
 
-  private _handle(message: PageMessage, origin: string | undefined): void {
+  private _handle(message: PageMessage, origin: string): void {
     switch (message.type) {
       case 'ready':
+        // A new top document: messages of the one before no longer count.
+        this._secret = message.secret;
         this._ready = true;
         this._flush();
         // Timers stay paused across page loads until the app resumes them.
@@ -230,8 +243,12 @@ export class BridgeCore {
         return;
       case 'result':
         this._settleScript(message.id, (pending) => {
-          if (message.ok) pending.resolve(message.value);
-          else pending.reject(new WebViewScriptError(message.error));
+          if (message.ok) {
+            pending.resolve(message.value);
+            return;
+          }
+          log('[WEB VIEW] a script threw in the page: ', message.error);
+          pending.resolve(undefined);
         });
         return;
       case 'refused':
@@ -265,7 +282,7 @@ export class BridgeCore {
         const delivery: AppMessage = {
           type: 'openerMessage',
           data: message.data,
-          origin: origin ?? OPAQUE_ORIGIN,
+          origin,
           targetOrigin: message.targetOrigin,
         };
         if (link.popup) link.popup.deliver(delivery);
@@ -301,7 +318,7 @@ export class BridgeCore {
           type: 'windowMessage',
           windowKey: link.windowKey,
           data: message.data,
-          origin: origin ?? OPAQUE_ORIGIN,
+          origin,
           targetOrigin: message.targetOrigin,
         });
         return;
@@ -342,11 +359,11 @@ export class BridgeCore {
     name: string,
     args: unknown[],
     statedUrl: string,
-    origin: string | undefined,
+    origin: string,
   ): void {
     const reply = (message: AppMessage) => {
       // An answer can hold what the handler gave its caller alone (sign-in tokens).
-      if (origin !== undefined && !this.mayDeliverTo(origin, 'the answer to ' + name)) return;
+      if (!this.mayDeliverTo(origin, 'the answer to ' + name)) return;
       this.deliver(message, origin);
     };
     const observer = this._host.observeCall?.(name, args, statedUrl);
@@ -358,10 +375,10 @@ export class BridgeCore {
       return;
     }
     // The page's own URL only where it agrees with the platform's origin.
-    const caller: JavaScriptCaller =
-      origin === undefined
-        ? { url: OPAQUE_ORIGIN, origin: OPAQUE_ORIGIN }
-        : { url: originOf(statedUrl) === origin ? statedUrl : origin, origin };
+    const caller: JavaScriptCaller = {
+      url: originOf(statedUrl) === origin ? statedUrl : origin,
+      origin,
+    };
     Promise.resolve()
       .then(() => handler(args, caller))
       .then(

@@ -7,11 +7,14 @@
 // talks to the popup's own web view through the app, carries forms aimed at such a window into it,
 // makes `window.opener` of a popup talk back, and turns `window.close()` into the window-close hook.
 //
-// Pages of every origin run it, and on Android it may run after the page's first scripts, so it
-// trusts nothing the page can reach: the built-ins it uses are taken once, when it is installed;
-// its envelopes are objects without a prototype, written to text by concatenation around the
-// secret, so that no getter, setter or `toJSON` of the page ever sees the secret. The app never
-// takes the caller's origin from these messages; the secret only keeps other frames out.
+// Pages of every origin run it, and on Android's fallback path it runs after the page's first
+// scripts, so it holds nothing worth stealing: its text carries no secret, and the secret of a
+// document is drawn here, in the document, when the bridge is installed. What the app injects later
+// (deliveries, the app's scripts) is strict and tests the document's origin first. The built-ins
+// the bridge uses are taken once, at install; its envelopes are objects without a prototype,
+// written to text by concatenation around the secret, so that no getter, setter or `toJSON` of the
+// page ever sees the secret. The app never takes the caller's origin from these messages: it acts
+// only on what the platform says of the sender; the secret only keeps stale documents out.
 //
 // Release builds run bytecode, so this file is inlined into the bundle as text (see
 // bridge_page_source.ts) and wrapped by bridge_script.ts with its configuration.
@@ -35,12 +38,12 @@
  * @typedef {{ method: 'POST', body: string }} PostRequest
  */
 
-/**
- * @param {BridgeConfig} config
- * @param {string} secret unguessable per web view; only ever concatenated into message text
- */
-function installOrvantaBridge(config, secret) {
+/** @param {BridgeConfig} config */
+function installOrvantaBridge(config) {
   'use strict';
+
+  // Once per document. `in` on the global asks no accessor of the page.
+  if (config.host in window) return;
 
   let win = window;
   let apply = Reflect.apply;
@@ -70,9 +73,6 @@ function installOrvantaBridge(config, secret) {
   let urlSetSearch = /** @type {(value: string) => void} */ (
     descriptorOf(URL.prototype, 'search')?.set
   );
-  let URLSearchParamsCtor = URLSearchParams;
-  let paramsAppend = URLSearchParams.prototype.append;
-  let paramsToString = URLSearchParams.prototype.toString;
   let FormDataCtor = FormData;
   let formDataEntries = FormData.prototype.entries;
   let MessageEventCtor = MessageEvent;
@@ -91,6 +91,7 @@ function installOrvantaBridge(config, secret) {
   let formMethod = /** @type {() => string} */ (descriptorOf(formProto, 'method')?.get);
   let formEnctype = /** @type {() => string} */ (descriptorOf(formProto, 'enctype')?.get);
   let formRel = /** @type {() => string} */ (descriptorOf(formProto, 'rel')?.get);
+  let formEncoder = makeFormEncoder();
   let getAttribute = Element.prototype.getAttribute;
   let hasAttribute = Element.prototype.hasAttribute;
   let nativeSetTimeout = win.setTimeout;
@@ -98,6 +99,9 @@ function installOrvantaBridge(config, secret) {
   let nativeClearTimeout = win.clearTimeout;
   let nativeClearInterval = win.clearInterval;
   let pageLocation = win.location;
+  let cryptoObject = win.crypto;
+  let getRandomValues = cryptoObject.getRandomValues;
+  let Uint8ArrayCtor = Uint8Array;
   let pageDocument = win.document;
 
   /** @returns {Message} */
@@ -112,8 +116,15 @@ function installOrvantaBridge(config, secret) {
   function listHas(list, item) {
     return apply(arrayIndexOf, list, [item]) >= 0;
   }
-
-  if (apply(hasOwn, win, [config.host])) return;
+  /** This document's secret: 32 hexadecimal digits, told to the app in the first message. */
+  function documentSecret() {
+    let bytes = new Uint8ArrayCtor(16);
+    apply(getRandomValues, cryptoObject, [bytes]);
+    let digits = '0123456789abcdef';
+    let text = '';
+    for (let i = 0; i < 16; i++) text += digits[bytes[i] >> 4] + digits[bytes[i] & 15];
+    return text;
+  }
 
   // Which document owns the bridge, and how its texts reach the app.
   /** @type {(text: string) => void} */
@@ -146,6 +157,7 @@ function installOrvantaBridge(config, secret) {
     return;
   }
 
+  let secret = documentSecret();
   let HEAD = '{"marker":"' + config.marker + '","secret":"' + secret + '","url":';
 
   /** @param {Message} body a null-prototype record of the message's own fields */
@@ -216,12 +228,22 @@ function installOrvantaBridge(config, secret) {
 
   // ---- script evaluation for the app -------------------------------------------------------
 
+  /** @type {{ [id: number]: boolean }} */
+  let takenScripts = createObject(null);
+  /** Whether script `id` is still to run: the app may send it in two forms (see bridge_script.ts). @param {number} id */
+  function take(id) {
+    if (takenScripts[id]) return false;
+    takenScripts[id] = true;
+    return true;
+  }
+
   /**
    * @param {number} id
    * @param {() => unknown} thunk
    * @param {boolean} awaitResult
    */
   function run(id, thunk, awaitResult) {
+    if (!take(id)) return;
     /** @param {unknown} value */
     function answer(value) {
       try {
@@ -256,6 +278,7 @@ function installOrvantaBridge(config, secret) {
 
   /** The app's script was meant for a page of another origin: it was not run here. @param {number} id */
   function refuse(id) {
+    if (!take(id)) return;
     send(message({ type: 'refused', id: id }));
   }
 
@@ -597,13 +620,18 @@ function installOrvantaBridge(config, secret) {
     } catch {
       data = new FormDataCtor(form);
     }
-    let params = new URLSearchParamsCtor();
-    let entries = apply(formDataEntries, data, []);
-    for (let step = entries.next(); !step.done; step = entries.next()) {
+    /** @type {[string, string][]} */
+    let entries = [];
+    let iterator = apply(formDataEntries, data, []);
+    for (let step = iterator.next(); !step.done; step = iterator.next()) {
       let value = step.value[1];
-      apply(paramsAppend, params, [step.value[0], typeof value === 'string' ? value : value.name]);
+      entries[entries.length] = [step.value[0], typeof value === 'string' ? value : value.name];
     }
-    return apply(paramsToString, params, []);
+    let charset = formEncoder.charsetOf(
+      StringCtor(apply(getAttribute, form, ['accept-charset']) || ''),
+      StringCtor(form.ownerDocument.characterSet),
+    );
+    return formEncoder.encode(entries, charset);
   }
   /** @param {HTMLFormElement} form */
   function baseTarget(form) {
@@ -636,7 +664,8 @@ function installOrvantaBridge(config, secret) {
     let query = encodeForm(form, submitter);
     if (method !== 'post') {
       let url = new URLCtor(action);
-      apply(urlSetSearch, url, [query]);
+      // The leading "?" keeps an empty query, as a native submission leaves it ("pay?").
+      apply(urlSetSearch, url, ['?' + query]);
       openWindow(apply(urlHref, url, []), name, features);
       return true;
     }
@@ -865,4 +894,234 @@ function installOrvantaBridge(config, secret) {
   guardNavigation(win);
   watchDocument(pageDocument, true);
   send(message({ type: 'ready' }));
+}
+
+// ---- form bodies in the page's encoding ---------------------------------------------------------
+//
+// A form carried into another window must reach the server with the bytes the browser itself
+// would send: Korean shop and payment pages are EUC-KR, and a PG that gets UTF-8 shows garbled
+// buyer and goods names or refuses the payment. Pages cannot encode text in a legacy charset
+// (TextEncoder knows only UTF-8), but every browser decodes all of them, so the encoder of a
+// charset is built, when a form first needs it, as the inverse of the browser's own TextDecoder:
+// the byte sequences of the charset decoded in one pass, the first sequence of each character
+// kept, as the Encoding Standard's encoders take the first index pointer.
+
+/**
+ * @typedef {object} FormEncoder
+ * @property {(acceptCharset: string, documentCharset: string) => string} charsetOf
+ *   the charset the browser encodes a form in: the first known label of `accept-charset`, else the
+ *   document's (UTF-16 and the replacement charset become UTF-8, as for a native submission)
+ * @property {(entries: [string, string][], charset: string) => string} encode
+ *   an application/x-www-form-urlencoded body, byte for byte as Chromium writes it
+ */
+
+/* exported makeFormEncoder */
+/** @returns {FormEncoder} */
+function makeFormEncoder() {
+  'use strict';
+  let DecoderCtor = TextDecoder;
+  let decode = TextDecoder.prototype.decode;
+  let decoderEncoding = /** @type {() => string} */ (
+    Object.getOwnPropertyDescriptor(TextDecoder.prototype, 'encoding')?.get
+  );
+  let ByteArray = Uint8Array;
+  let apply = Reflect.apply;
+  let createObject = Object.create;
+  let fromCharCode = String.fromCharCode;
+  let codePointAt = String.prototype.codePointAt;
+  let charCodeAt = String.prototype.charCodeAt;
+  let toLowerCase = String.prototype.toLowerCase;
+  let stringSplit = String.prototype.split;
+  let stringReplace = String.prototype.replace;
+  let toStringNumber = Number.prototype.toString;
+  let HEX = '0123456789ABCDEF';
+  let LINE_BREAKS = /\r\n|\r|\n/g;
+  // Labels that decode to the replacement charset, which forms send as UTF-8.
+  let REPLACEMENT_LABELS = [
+    'csiso2022kr',
+    'hz-gb-2312',
+    'iso-2022-cn',
+    'iso-2022-cn-ext',
+    'iso-2022-kr',
+    'replacement',
+  ];
+  // Lead and trail byte ranges of the double-byte charsets, per the Encoding Standard.
+  /** @type {{ [charset: string]: [number, number, number, number] }} */
+  let DOUBLE_BYTE = {
+    'euc-kr': [0x81, 0xfe, 0x41, 0xfe],
+    gbk: [0x81, 0xfe, 0x40, 0xfe],
+    gb18030: [0x81, 0xfe, 0x40, 0xfe],
+    big5: [0xa1, 0xfe, 0x40, 0xfe],
+    shift_jis: [0x81, 0xfc, 0x40, 0xfc],
+    'euc-jp': [0x8e, 0xfe, 0xa1, 0xfe],
+  };
+  // Big5 writes these with the last of their sequences.
+  let BIG5_LAST = [0x2550, 0x255e, 0x2561, 0x256a, 0x5341, 0x5345];
+  /** @type {{ [charset: string]: { [codePoint: number]: number[] } }} */
+  let tables = createObject(null);
+
+  /** @param {string} label @returns {string} the charset's name, or '' for none */
+  function resolveLabel(label) {
+    let lowerLabel = apply(toLowerCase, label, []);
+    for (let i = 0; i < REPLACEMENT_LABELS.length; i++) {
+      if (REPLACEMENT_LABELS[i] === lowerLabel) return 'utf-8';
+    }
+    try {
+      return apply(decoderEncoding, new DecoderCtor(label), []);
+    } catch {
+      return '';
+    }
+  }
+
+  /** @param {string} acceptCharset @param {string} documentCharset */
+  function charsetOf(acceptCharset, documentCharset) {
+    let labels = apply(stringSplit, acceptCharset, [/[\s,]+/]);
+    let charset = '';
+    for (let i = 0; i < labels.length && !charset; i++) {
+      if (labels[i]) charset = resolveLabel(labels[i]);
+    }
+    if (!charset) charset = resolveLabel(documentCharset) || 'utf-8';
+    return charset === 'utf-16le' || charset === 'utf-16be' ? 'utf-8' : charset;
+  }
+
+  /**
+   * Decodes `sequences` (each `width` bytes) in one pass, separated by line feeds, and keeps the
+   * first sequence of every character that a sequence decodes to on its own.
+   * @param {string} charset @param {number[][]} sequences @param {{ [codePoint: number]: number[] }} table
+   * @param {number[]} lastWins characters whose last sequence is kept instead
+   */
+  function learn(charset, sequences, table, lastWins) {
+    let size = 0;
+    for (let i = 0; i < sequences.length; i++) size += sequences[i].length + 1;
+    let bytes = new ByteArray(size);
+    let at = 0;
+    for (let i = 0; i < sequences.length; i++) {
+      for (let j = 0; j < sequences[i].length; j++) bytes[at++] = sequences[i][j];
+      bytes[at++] = 0x0a;
+    }
+    let text = apply(decode, new DecoderCtor(charset), [bytes]);
+    let pieces = apply(stringSplit, text, ['\n']);
+    for (let i = 0; i < sequences.length; i++) {
+      let piece = pieces[i];
+      if (piece === undefined || piece === '\uFFFD') continue;
+      let codePoint = /** @type {number} */ (apply(codePointAt, piece, [0]));
+      // A sequence that decodes to more than one character, or to an ASCII one, is no encoding.
+      if (piece.length !== (codePoint > 0xffff ? 2 : 1) || codePoint < 0x80) continue;
+      let last = false;
+      for (let j = 0; j < lastWins.length; j++) last = last || lastWins[j] === codePoint;
+      if (last || !(codePoint in table)) table[codePoint] = sequences[i];
+    }
+  }
+
+  /** @param {string} charset */
+  function tableOf(charset) {
+    let table = tables[charset];
+    if (table) return table;
+    table = createObject(null);
+    // The single bytes above ASCII first: a single-byte charset's characters, and the few that a
+    // double-byte charset writes in one byte (half-width katakana, GBK's euro sign).
+    /** @type {number[][]} */
+    let sequences = [];
+    // (GB18030 writes the euro sign in two bytes.)
+    for (let byte = charset === 'gb18030' ? 0x81 : 0x80; byte <= 0xff; byte++) {
+      sequences[sequences.length] = [byte];
+    }
+    let ranges = DOUBLE_BYTE[charset];
+    if (ranges) {
+      for (let lead = ranges[0]; lead <= ranges[1]; lead++) {
+        // Shift_JIS never writes the NEC-selected IBM rows (leads 0xED to 0xEF).
+        if (charset === 'shift_jis' && lead >= 0xed && lead <= 0xef) continue;
+        for (let trail = ranges[2]; trail <= ranges[3]; trail++) {
+          if (trail !== 0x7f) sequences[sequences.length] = [lead, trail];
+        }
+      }
+    }
+    learn(charset, sequences, table, charset === 'big5' ? BIG5_LAST : []);
+    // The encoders' own exceptions to the inverse of the decoder.
+    if (charset === 'gbk' || charset === 'gb18030') delete table[0xe5e5];
+    if (charset === 'shift_jis' || charset === 'euc-jp') {
+      table[0xa5] = [0x5c];
+      table[0x203e] = [0x7e];
+      if (0xff0d in table) table[0x2212] = table[0xff0d];
+    }
+    tables[charset] = table;
+    return table;
+  }
+
+  /** @param {string} text @param {string} charset @returns {number[]} */
+  function bytesOf(text, charset) {
+    /** @type {number[]} */
+    let bytes = [];
+    let table = charset === 'utf-8' ? null : tableOf(charset);
+    for (let i = 0; i < text.length; i++) {
+      let codePoint = /** @type {number} */ (apply(codePointAt, text, [i]));
+      if (codePoint > 0xffff) i++;
+      // A lone surrogate is no character: forms send the replacement character for it.
+      else if (codePoint >= 0xd800 && codePoint <= 0xdfff) codePoint = 0xfffd;
+      if (codePoint < 0x80) {
+        bytes[bytes.length] = codePoint;
+      } else if (!table) {
+        if (codePoint < 0x800) {
+          bytes[bytes.length] = 0xc0 | (codePoint >> 6);
+        } else {
+          if (codePoint < 0x10000) {
+            bytes[bytes.length] = 0xe0 | (codePoint >> 12);
+          } else {
+            bytes[bytes.length] = 0xf0 | (codePoint >> 18);
+            bytes[bytes.length] = 0x80 | ((codePoint >> 12) & 0x3f);
+          }
+          bytes[bytes.length] = 0x80 | ((codePoint >> 6) & 0x3f);
+        }
+        bytes[bytes.length] = 0x80 | (codePoint & 0x3f);
+      } else if (codePoint in table) {
+        let sequence = table[codePoint];
+        for (let j = 0; j < sequence.length; j++) bytes[bytes.length] = sequence[j];
+      } else {
+        // What the charset lacks goes as a numeric character reference, as browsers send it.
+        let reference = '&#' + apply(toStringNumber, codePoint, [10]) + ';';
+        for (let j = 0; j < reference.length; j++) {
+          bytes[bytes.length] = apply(charCodeAt, reference, [j]);
+        }
+      }
+    }
+    return bytes;
+  }
+
+  /** @param {number} byte */
+  function isPlain(byte) {
+    return (
+      (byte >= 0x30 && byte <= 0x39) ||
+      (byte >= 0x41 && byte <= 0x5a) ||
+      (byte >= 0x61 && byte <= 0x7a) ||
+      byte === 0x2a ||
+      byte === 0x2d ||
+      byte === 0x2e ||
+      byte === 0x5f
+    );
+  }
+
+  /** @param {string} text @param {string} charset */
+  function serialize(text, charset) {
+    let bytes = bytesOf(apply(stringReplace, text, [LINE_BREAKS, '\r\n']), charset);
+    let out = '';
+    for (let i = 0; i < bytes.length; i++) {
+      let byte = bytes[i];
+      if (byte === 0x20) out += '+';
+      else if (isPlain(byte)) out += apply(fromCharCode, null, [byte]);
+      else out += '%' + HEX[byte >> 4] + HEX[byte & 15];
+    }
+    return out;
+  }
+
+  /** @param {[string, string][]} entries @param {string} charset */
+  function encode(entries, charset) {
+    let body = '';
+    for (let i = 0; i < entries.length; i++) {
+      if (i > 0) body += '&';
+      body += serialize(entries[i][0], charset) + '=' + serialize(entries[i][1], charset);
+    }
+    return body;
+  }
+
+  return { charsetOf: charsetOf, encode: encode };
 }

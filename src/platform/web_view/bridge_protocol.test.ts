@@ -6,7 +6,7 @@ import { decodePageMessage, quoteJavaScriptText } from './bridge_protocol';
 import { originOf } from './origin';
 import { isCustomSchemeUrl } from './url_schemes';
 
-const SECRET = 'k3y';
+const SECRET = 'k3y0123456789abcdef';
 const envelope = { marker: 'orvanta-bridge', secret: SECRET, url: 'https://shop.example/a' };
 const text = (fields: object) => JSON.stringify({ ...envelope, ...fields });
 
@@ -33,6 +33,18 @@ describe('decodePageMessage', () => {
     expect(decoded).not.toHaveProperty('secret');
   });
 
+  it("takes a new document's secret from its ready, and only there", () => {
+    const other = 'n3w0123456789abcdef';
+    expect(decodePageMessage(text({ type: 'ready', secret: other }), SECRET)).toEqual({
+      type: 'ready',
+      url: envelope.url,
+      secret: other,
+    });
+    expect(decodePageMessage(text({ type: 'ready' }), undefined)).toMatchObject({ secret: SECRET });
+    expect(decodePageMessage(text({ type: 'closeSelf', secret: other }), SECRET)).toBeUndefined();
+    expect(decodePageMessage(text({ type: 'closeSelf' }), undefined)).toBeUndefined();
+  });
+
   it('reads a result without value as null', () => {
     expect(decodePageMessage(text({ type: 'result', id: 2, ok: true }), SECRET)).toMatchObject({
       value: null,
@@ -44,7 +56,8 @@ describe('decodePageMessage', () => {
     ['a JSON value that is not an object', '[1]'],
     ['another sender', JSON.stringify({ type: 'ready', url: 'x' })],
     ['a missing secret', JSON.stringify({ marker: 'orvanta-bridge', url: 'x', type: 'ready' })],
-    ['a wrong secret', text({ type: 'ready', secret: 'guess' })],
+    ['a wrong secret', text({ type: 'title', title: 'x', secret: 'guess0123456789abc' })],
+    ['a secret not shaped as one', text({ type: 'ready', secret: 'guess' })],
     ['an unknown type', text({ type: 'eval', source: 'alert(1)' })],
     ['an extra field', text({ type: 'closeSelf', code: 'x' })],
     ['a missing field', text({ type: 'call', id: 1, name: 'x' })],

@@ -29,8 +29,9 @@ export interface PostRequestFields {
 
 /** Page to app. */
 export type PageMessage = Envelope &
+  // The document's first message: the secret it drew for itself.
   (
-    | { type: 'ready' }
+    | { type: 'ready'; secret: string }
     | { type: 'call'; id: number; name: string; args: unknown[] }
     | { type: 'result'; id: number; ok: true; value: unknown }
     | { type: 'result'; id: number; ok: false; error: string }
@@ -101,6 +102,9 @@ const SHAPES: Record<PageMessageType, Record<string, FieldKind>> = {
 
 const ENVELOPE_KEYS = ['marker', 'secret', 'url', 'type'];
 
+/** A document's secret as the bridge draws it (tests may use other letters and digits). */
+const SECRET_TEXT = /^[0-9A-Za-z-]{16,128}$/;
+
 function fits(kind: FieldKind, value: unknown): boolean {
   switch (kind) {
     case 'id':
@@ -127,9 +131,13 @@ function drop(reason: string): undefined {
 
 /**
  * Reads one message text from the page channel. Returns the message when it is an envelope of
- * ours with `secret` and exactly the fields of its type; otherwise logs why and returns undefined.
+ * ours with `secret` (the current document's; any for a new document's "ready") and exactly the
+ * fields of its type; otherwise logs why and returns undefined.
  */
-export function decodePageMessage(text: unknown, secret: string): PageMessage | undefined {
+export function decodePageMessage(
+  text: unknown,
+  secret: string | undefined,
+): PageMessage | undefined {
   if (typeof text !== 'string') return drop('not text');
   let parsed: unknown;
   try {
@@ -143,7 +151,12 @@ export function decodePageMessage(text: unknown, secret: string): PageMessage | 
   const message = parsed as Record<string, unknown>;
   if (message.marker !== BRIDGE_MARKER) return drop('not a bridge message');
   // The secret is never written to the log.
-  if (typeof message.secret !== 'string' || message.secret !== secret) {
+  // A document tells its secret in its first message; every later one must carry it.
+  if (
+    typeof message.secret !== 'string' ||
+    !SECRET_TEXT.test(message.secret) ||
+    (message.type !== 'ready' && message.secret !== secret)
+  ) {
     return drop('wrong or missing page secret');
   }
   if (typeof message.url !== 'string') return drop('no page URL');
@@ -177,6 +190,7 @@ export function decodePageMessage(text: unknown, secret: string): PageMessage | 
   const decoded: Record<string, unknown> = { type, url: message.url };
   for (const key of Object.keys(shape)) if (key in message) decoded[key] = message[key];
   if (type === 'result' && message.ok === true && !('value' in decoded)) decoded.value = null;
+  if (type === 'ready') decoded.secret = message.secret;
   return decoded as unknown as PageMessage;
 }
 

@@ -9,32 +9,36 @@ import type { AddressInfo } from 'node:net';
 import { waitFor } from '@testing-library/react-native';
 import type { Browser, Page } from 'playwright-core';
 
+import { evaluateAsAndroid } from '../../../jest/android_chromium_view';
 import { closeServer, launchChromium } from '../../../jest/chromium';
 
 import { decodePageMessage, type AppMessage, type PageMessage } from './bridge_protocol';
-import { buildBridgeScript, buildDeliveryScript, buildEvaluationScript } from './bridge_script';
+import { buildBridgeScript, buildDeliveryScript, buildEvaluationScripts } from './bridge_script';
 
 jest.setTimeout(60_000);
 
-const SECRET = '5ec7e7-of-this-view';
 const SCHEMES = ['intent', 'market', 'tel'];
 
 interface Site {
   server: Server;
   origin: string;
   pages: Record<string, string>;
+  /** Extra response headers by path (a script policy). */
+  headers: Record<string, Record<string, string>>;
 }
 
 async function startSite(host: string): Promise<Site> {
   const pages: Record<string, string> = {};
+  const headers: Record<string, Record<string, string>> = {};
   const server = createServer((request, response) => {
-    const body = pages[(request.url ?? '/').split('?')[0]] ?? '<!doctype html><title>x</title>';
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    const path = (request.url ?? '/').split('?')[0];
+    const body = pages[path] ?? '<!doctype html><title>x</title>';
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...headers[path] });
     response.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const { port } = server.address() as AddressInfo;
-  return { server, origin: `http://${host}:${port}`, pages };
+  return { server, origin: `http://${host}:${port}`, pages, headers };
 }
 
 interface Posted {
@@ -78,7 +82,6 @@ async function open(
   { fakeClock = false } = {},
 ): Promise<Harness> {
   const script = buildBridgeScript({
-    secret: SECRET,
     transport: 'android',
     customSchemes: SCHEMES,
     multipleWindows: true,
@@ -101,8 +104,14 @@ async function open(
   });
   await page.addInitScript({ content: script });
   await page.goto(shop.origin + path);
-  const decoded = () =>
-    posted.map((entry) => ({ entry, message: decodePageMessage(entry.text, SECRET) }));
+  // The app takes the document's secret from its "ready".
+  let secret: string | undefined;
+  const decode = (text: string) => {
+    const message = decodePageMessage(text, secret);
+    if (message?.type === 'ready') secret = message.secret;
+    return message;
+  };
+  const decoded = () => posted.map((entry) => ({ entry, message: decode(entry.text) }));
   const accepted = () =>
     decoded()
       .map(({ message }) => message)
@@ -114,7 +123,7 @@ async function open(
     return taken.message!;
   };
   const deliver = (message: AppMessage) =>
-    page.evaluate(buildDeliveryScript(script, message)).then(() => undefined);
+    page.evaluate(buildDeliveryScript(message)).then(() => undefined);
   return { page, script, posted, accepted, next, deliver };
 }
 
@@ -194,8 +203,9 @@ describe('handlers', () => {
 
 describe('script evaluation', () => {
   it.each([
-    ['a script completion value', '1 + 2; document.title', false, { ok: true, value: 'Shop' }],
+    ['an expression value', 'document.title;', false, { ok: true, value: 'Shop' }],
     ['undefined as null', 'void 0', false, { ok: true, value: null }],
+    ['statements as null', 'var n = 1 + 2;\nwindow.n = n;', false, { ok: true, value: null }],
     [
       'an awaited async body',
       'await null; return [location.pathname, 7];',
@@ -211,38 +221,41 @@ describe('script evaluation', () => {
     ['a rejected async body', 'throw new Error("late")', true, { ok: false, error: 'Error: late' }],
     [
       'an unserialisable value',
-      'var o = {}; o.o = o; o',
+      '((o) => ((o.o = o), o))({})',
       false,
       { ok: false, error: 'The result cannot be written as JSON' },
     ],
   ])('answers %s', async (_name, source, asyncBody, expected) => {
     const h = await open('/shop.html');
     await h.next('ready');
-    await h.page.evaluate(
-      buildEvaluationScript(h.script, 42, source as string, asyncBody as boolean),
-    );
+    for (const script of buildEvaluationScripts(42, source as string, asyncBody as boolean)) {
+      await evaluateAsAndroid(h.page, script).catch(() => undefined);
+    }
     expect(await h.next('result')).toMatchObject({ id: 42, ...(expected as object) });
+    expect(h.accepted().filter((m) => m.type === 'result')).toEqual([]);
   });
 
-  it('reinstalls the bridge for a document that lost the document-start script', async () => {
-    const h = await open('/shop.html');
+  it('runs under a script policy without unsafe-eval, and only in a page of its origin', async () => {
+    shop.pages['/strict.html'] = '<!doctype html><title>Strict</title>';
+    shop.headers['/strict.html'] = { 'content-security-policy': "script-src 'nonce-n0nce'" };
+    const h = await open('/strict.html');
     await h.next('ready');
-    const context = await browser.newContext();
-    contexts.push(context);
-    const bare = await context.newPage();
-    const posted: string[] = [];
-    await bare.exposeBinding('__channelPost', (_source, text: string) => void posted.push(text));
-    await bare.addInitScript(() => {
-      (window as any).ReactNativeWebView = {
-        postMessage: (t: string) => (window as any).__channelPost(t),
-      };
-    });
-    await bare.goto(shop.origin + '/shop.html');
-    await bare.evaluate(buildEvaluationScript(h.script, 5, 'navigator.userAgent', false));
-    const result = await found(() =>
-      posted.map((t) => decodePageMessage(t, SECRET)).find((m) => m?.type === 'result'),
-    );
-    expect(result).toMatchObject({ id: 5, ok: true, value: expect.stringContaining('Mozilla') });
+    // As Android's evaluateJavascript: the injected text is outside the policy, an eval in it is
+    // not.
+    await expect(evaluateAsAndroid(h.page, '(0, eval)("1")')).rejects.toThrow(/EvalError/);
+    for (const script of buildEvaluationScripts(1, 'document.title', false, shop.origin)) {
+      await evaluateAsAndroid(h.page, script).catch(() => undefined);
+    }
+    expect(await h.next('result')).toMatchObject({ id: 1, ok: true, value: 'Strict' });
+    for (const script of buildEvaluationScripts(2, 'window.ran = 1', false, other.origin)) {
+      await evaluateAsAndroid(h.page, script).catch(() => undefined);
+    }
+    expect(await h.next('refused')).toMatchObject({ id: 2 });
+    expect(await h.page.evaluate(() => (window as any).ran)).toBeUndefined();
+    for (const script of buildEvaluationScripts(3, 'return document.title;', true)) {
+      await evaluateAsAndroid(h.page, script);
+    }
+    expect(await h.next('result')).toMatchObject({ id: 3, ok: true, value: 'Strict' });
   });
 });
 
@@ -484,7 +497,6 @@ describe('pause', () => {
 describe('preview transport', () => {
   it('posts message events to the preview page from the tab frame only', async () => {
     const script = buildBridgeScript({
-      secret: SECRET,
       transport: 'preview',
       customSchemes: SCHEMES,
       multipleWindows: true,

@@ -3,8 +3,8 @@ import {
   BRIDGE_MARKER,
   PAGE_BRIDGE_HOST,
   PAGE_BRIDGE_OBJECT,
-  quoteJavaScriptText,
   encodeAppMessage,
+  quoteJavaScriptText,
   type AppMessage,
 } from './bridge_protocol';
 import { WEB_URL_SCHEMES } from './url_schemes';
@@ -24,8 +24,6 @@ export type PageTransport = 'android' | 'preview';
 export const PREVIEW_HOST_GLOBAL = '__orvantaPreviewHost';
 
 export interface BridgeScriptOptions {
-  /** Unguessable, per web view; never shown to the page's frames. Letters, digits and "-". */
-  secret: string;
   transport: PageTransport;
   /** Schemes registered for the custom-scheme hook. */
   customSchemes: readonly string[];
@@ -34,8 +32,6 @@ export interface BridgeScriptOptions {
   /** Present in a popup's web view: the window id the app created it with. */
   popup?: { windowId: number; hasOpener: boolean };
 }
-
-const SECRET_TEXT = /^[0-9A-Za-z-]+$/;
 
 // Script text inside a <script> element or a string literal: JSON with the characters that could
 // end either escaped.
@@ -46,10 +42,19 @@ function scriptSafeJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-/** The document-start script. Idempotent: a second run in the same document does nothing. */
+// Every script the app puts into a page is strict: a page function that it happens to call (a
+// getter the page defined, a built-in the page replaced) then cannot reach it through `caller`,
+// nor through the stack trace API, and so never reads its text.
+function strictScript(body: string): string {
+  return "(function () {\n'use strict';\n" + body + '})();\ntrue;';
+}
+
+/**
+ * The document-start script. It holds nothing secret (each document draws its own secret and
+ * tells the app in its first message) and installs the bridge once per document: a later run in
+ * the same document does nothing.
+ */
 export function buildBridgeScript(options: BridgeScriptOptions): string {
-  // The page script writes the secret into message text as it is, between double quotes.
-  if (!SECRET_TEXT.test(options.secret)) throw new Error('A bridge secret is letters and digits');
   const config = {
     marker: BRIDGE_MARKER,
     host: PAGE_BRIDGE_HOST,
@@ -61,87 +66,102 @@ export function buildBridgeScript(options: BridgeScriptOptions): string {
     multipleWindows: options.multipleWindows,
     hasOpener: options.popup?.hasOpener ?? false,
   };
-  return (
-    '(function () {\n' +
-    BRIDGE_PAGE_SOURCE +
-    '\ninstallOrvantaBridge(' +
-    scriptSafeJson(config) +
-    ", '" +
-    options.secret +
-    "');\n})();\n"
+  return strictScript(
+    BRIDGE_PAGE_SOURCE + '\ninstallOrvantaBridge(' + scriptSafeJson(config) + ');\n',
   );
 }
 
-// The origin test of a delivery, in the page itself: `window.location` cannot be redefined by a
-// page, so whatever the app last heard, a page of another origin never runs what follows.
-function originTest(requiredOrigin: string | undefined): string {
+// The origin test comes first: `location` and its `origin` are unforgeable, so nothing the page
+// defined runs before it, and a document of another origin never reaches what follows, whatever
+// the app last heard of the navigation.
+function otherOriginTest(requiredOrigin: string | undefined): string {
   return requiredOrigin === undefined
-    ? 'true'
-    : 'window.location.origin === ' + quoteJavaScriptText(requiredOrigin);
+    ? 'false'
+    : 'location.origin !== ' + quoteJavaScriptText(requiredOrigin);
 }
+
+const HOST = 'window.' + PAGE_BRIDGE_HOST;
 
 /**
  * A script for the view's top document that hands `message` to its bridge; with
  * `requiredOrigin`, only a document of that origin gets it.
  */
-export function buildDeliveryScript(
-  bridgeScript: string,
-  message: AppMessage,
-  requiredOrigin?: string,
-): string {
-  return (
-    '(function () {\n' +
-    bridgeScript +
-    'var host = window.' +
-    PAGE_BRIDGE_HOST +
-    ';\n' +
-    'if (host && ' +
-    originTest(requiredOrigin) +
-    ') host.receive(' +
-    quoteJavaScriptText(encodeAppMessage(message)) +
-    ');\n' +
-    '})();\ntrue;'
+export function buildDeliveryScript(message: AppMessage, requiredOrigin?: string): string {
+  return strictScript(
+    'if (' +
+      otherOriginTest(requiredOrigin) +
+      ') return;\n' +
+      'var host = ' +
+      HOST +
+      ';\n' +
+      'if (host) host.receive(' +
+      quoteJavaScriptText(encodeAppMessage(message)) +
+      ');\n',
   );
 }
 
+// Scripts that obviously are not one expression: their completion value is not asked for.
+const STATEMENT_START =
+  /^(?:var|let|const|if|for|while|do|try|switch|return|throw|function|class|import|export)\b|^\{/;
+
+/** Whether `source` may be a single expression (then its value is the script's result). */
+function mayBeExpression(source: string): boolean {
+  const text = source.trim().replace(/;+$/, '').trim();
+  return text !== '' && !text.includes(';') && !STATEMENT_START.test(text);
+}
+
+function trimmedExpression(source: string): string {
+  return source.trim().replace(/;+$/, '');
+}
+
 /**
- * A script that runs `source` in the top document and has the bridge post its JSON result under
- * `id`. As `asyncBody`, `source` is the body of an async function without arguments, whose
- * promise is awaited; otherwise `source` is evaluated as a script and its completion value is the
- * result. With `requiredOrigin`, a document of another origin answers that it refused.
+ * The scripts, in order, that run `source` in the top document and have the bridge post its JSON
+ * result under `id`. As `asyncBody`, `source` is the body of an async function without
+ * arguments, whose promise is awaited; otherwise `source` is a script whose result is its value
+ * when it is one expression, and null otherwise. The source goes in as code, never through
+ * `eval`, so a page's script policy cannot stop it (the injected text is outside the policy).
+ * With `requiredOrigin`, a document of another origin answers that it refused.
  */
-export function buildEvaluationScript(
-  bridgeScript: string,
+export function buildEvaluationScripts(
   id: number,
   source: string,
   asyncBody: boolean,
   requiredOrigin?: string,
-): string {
-  // The async body is app code and goes in as code (no eval, so a page's script policy cannot
-  // block it); a plain script needs eval for its completion value.
-  const thunk = asyncBody
-    ? 'async function () {\n' + source + '\n}'
-    : 'function () { return (0, eval)(' + quoteJavaScriptText(source) + '); }';
-  return (
-    '(function () {\n' +
-    bridgeScript +
-    'var host = window.' +
-    PAGE_BRIDGE_HOST +
+): string[] {
+  const run = (thunk: string, awaitResult: boolean) =>
+    'var host = ' +
+    HOST +
     ';\n' +
-    'if (host) {\n' +
-    '  if (' +
-    originTest(requiredOrigin) +
-    ') host.run(' +
+    'if (host) host.run(' +
     String(id) +
     ', ' +
     thunk +
     ', ' +
-    String(asyncBody) +
-    ');\n' +
-    '  else host.refuse(' +
+    String(awaitResult) +
+    ');\n';
+  const refusing =
+    'if (' +
+    otherOriginTest(requiredOrigin) +
+    ') {\n' +
+    '  var other = ' +
+    HOST +
+    ';\n' +
+    '  if (other) other.refuse(' +
     String(id) +
     ');\n' +
-    '}\n' +
-    '})();\ntrue;'
+    '  return;\n' +
+    '}\n';
+  if (asyncBody)
+    return [strictScript(refusing + run('async function () {\n' + source + '\n}', true))];
+  const statements = strictScript(refusing + run('function () {\n' + source + '\n}', false));
+  if (!mayBeExpression(source)) return [statements];
+  // The expression form first: when the source is not one, that script does not even parse and
+  // the statement form runs it; when it is, the bridge has run it and skips the second.
+  const expression = strictScript(
+    'if (' +
+      otherOriginTest(requiredOrigin) +
+      ') return;\n' +
+      run('function () {\nreturn (\n' + trimmedExpression(source) + '\n);\n}', false),
   );
+  return [expression, statements];
 }

@@ -1,11 +1,11 @@
-import { getRandomBytes } from 'expo-crypto';
-
 import { ChangeNotifier } from '@/core/change_notifier';
 import { log } from '@/core/logger';
+import { userAgentSource } from '@/platform/user_agent/user_agent.native';
+import { userAgentWithApplicationName } from '@/platform/user_agent/types';
 
 import { BridgeCore, type BridgeHost } from './bridge_core';
 import { quoteJavaScriptText, type AppMessage } from './bridge_protocol';
-import { buildBridgeScript, buildDeliveryScript, buildEvaluationScript } from './bridge_script';
+import { buildBridgeScript, buildDeliveryScript, buildEvaluationScripts } from './bridge_script';
 import { NativeWebViewController } from './native_web_view_controller';
 import { originOf } from './origin';
 import type { BackForwardItem, ScriptOptions, WebViewHooks, WebViewSettings } from './types';
@@ -80,10 +80,6 @@ function senderOriginOf(eventUrl: string | undefined): string | undefined {
   return originOf(eventUrl);
 }
 
-function createSecret(): string {
-  return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 export class NativeWebViewSession extends ChangeNotifier {
   readonly keepAliveId: string;
   /** Frozen at creation: an existing web view keeps the user agent it was created with. */
@@ -105,7 +101,6 @@ export class NativeWebViewSession extends ChangeNotifier {
   historyIndex = -1;
 
   private _goingBack = false;
-  private _userAgent?: string;
   private _createdHookDue = false;
   private _pendingHandOff?: string;
   /** Loads the app started by script: the page did not ask for them, so no decision is asked. */
@@ -126,10 +121,9 @@ export class NativeWebViewSession extends ChangeNotifier {
     this.windowId = options.windowId;
     this._timersPaused = timersPaused;
     this.controller = new NativeWebViewController(this);
-    this.core = new BridgeCore(this._bridgeHost(), windows, createSecret());
+    this.core = new BridgeCore(this._bridgeHost(), windows);
     const { request, hasOpener } = this.core.joinAsPopup(options.windowId);
     this.bridgeScript = buildBridgeScript({
-      secret: this.core.secret,
       transport: 'android',
       customSchemes: this.settings.resourceCustomSchemes,
       multipleWindows: this.settings.supportMultipleWindows,
@@ -150,6 +144,11 @@ export class NativeWebViewSession extends ChangeNotifier {
     return this.core.disposed;
   }
 
+  private _knownOrigin(): string | undefined {
+    const origin = this.url === undefined ? undefined : originOf(this.url);
+    return origin === 'null' ? undefined : origin;
+  }
+
   private _bridgeHost(): BridgeHost {
     return {
       controller: this.controller,
@@ -157,9 +156,11 @@ export class NativeWebViewSession extends ChangeNotifier {
       settings: () => this.settings,
       // The document as Android last reported it (load start, history update, load end).
       topOrigin: () => (this.url === undefined ? undefined : originOf(this.url)),
+      // A delivery tests in the page the origin the app last heard of, when nothing stricter is
+      // asked: whatever the page defined is never read in a document the app did not confirm.
       post: (message, requiredOrigin) =>
         this.webView?.injectJavaScript(
-          buildDeliveryScript(this.bridgeScript, message, requiredOrigin),
+          buildDeliveryScript(message, requiredOrigin ?? this._knownOrigin()),
         ),
       load: (request) => this.loadRequest(request),
       handOff: (url) => void this.handOff(url, true),
@@ -262,22 +263,23 @@ export class NativeWebViewSession extends ChangeNotifier {
     if (origin !== undefined && !this.core.mayDeliverTo(origin, 'a script')) {
       return Promise.resolve(undefined);
     }
-    return this.core.runScript((id) =>
-      webView.injectJavaScript(
-        buildEvaluationScript(this.bridgeScript, id, source, asyncBody, origin),
-      ),
-    );
+    return this.core.runScript((id) => {
+      for (const script of buildEvaluationScripts(id, source, asyncBody, origin)) {
+        webView.injectJavaScript(script);
+      }
+    });
   }
 
+  /**
+   * The user agent the web view was created with: Android's default one (from the app's module)
+   * and the application name, as the library sets it. Known without asking the page, which may
+   * never answer.
+   */
   async userAgent(): Promise<string | undefined> {
-    if (this._userAgent !== undefined) return this._userAgent;
-    try {
-      const value = await this.runScript('navigator.userAgent', false);
-      if (typeof value === 'string') this._userAgent = value;
-    } catch {
-      // Left absent.
-    }
-    return this._userAgent;
+    const defaultUserAgent = await userAgentSource.defaultUserAgent();
+    return defaultUserAgent === undefined
+      ? undefined
+      : userAgentWithApplicationName(defaultUserAgent, this.settings.applicationNameForUserAgent);
   }
 
   deliver(message: AppMessage): void {

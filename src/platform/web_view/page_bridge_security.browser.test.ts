@@ -1,8 +1,8 @@
 /**
  * The page bridge against hostile pages, run as the Android adapter runs it: the real bridge
  * script in Chromium at real https origins, its texts into a real NativeWebViewSession, and the
- * real sign-in handlers behind it. The hostile page's own script runs before the bridge script,
- * as Android's document-start injection allows.
+ * real sign-in handlers behind it, in both of the library's injection modes: at document start,
+ * and on web views without that feature after the hostile page's own first script.
  */
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -10,7 +10,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { signInHandlers, type SignInProviders } from '@/ui/components/webview_tab/sign_in_handlers';
 import { clearLogHistory, logHistory } from '@/core/logger';
 
-import { quietHooks, showInChromium, waitUntil } from '../../../jest/android_chromium_view';
+import {
+  INJECTION_MODES,
+  quietHooks,
+  showInChromium,
+  waitUntil,
+  type InjectionMode,
+} from '../../../jest/android_chromium_view';
 import { launchChromium } from '../../../jest/chromium';
 import { nativeWebViews } from './native_web_view_registry';
 import type { NativeWebViewSession } from './native_web_view_session';
@@ -137,134 +143,140 @@ const callAll = (page: Page) =>
     ),
   );
 
-it('gives a page of another origin no sign-in and no token, whatever it forges', async () => {
-  const session = nativeWebViews.obtain({
-    keepAliveId: 'tab',
-    settings,
-    initialUrl: EVIL + '/',
-    hooks: hooks(),
-  });
-  const { runs, list } = providers();
-  register(session, list);
-  const page = await showInChromium(context, session, {
-    base: EVIL,
-    beforeBridge: HOSTILE_FIRST_SCRIPT,
-  });
-
-  await expect(callAll(page)).resolves.toEqual([null, null, null]);
-  // With the secret it copied off the channel, the page posts calls of its own.
-  // (Page code as text: the test's own transform must not rewrite it.)
-  await page.evaluate(`(() => {
-    var posted = window.stolen.find(function (entry) { return entry[0] === 'post'; })[1];
-    var secret = JSON.parse(posted).secret;
-    [[901, 'webview_kakaoLogin'], [902, 'webview_naverLogin']].forEach(function (call) {
-      window.ReactNativeWebView.postMessage('{"marker":"orvanta-bridge","secret":"' + secret +
-        '","url":"${SHOP}/m/main.html","type":"call","id":' + call[0] + ',"name":"' + call[1] +
-        '","args":[]}');
+describe.each(INJECTION_MODES)('with the bridge injected at %s', (injection: InjectionMode) => {
+  it('gives a page of another origin no sign-in and no token, whatever it forges', async () => {
+    const session = nativeWebViews.obtain({
+      keepAliveId: 'tab',
+      settings,
+      initialUrl: EVIL + '/',
+      hooks: hooks(),
     });
-  })()`);
-  await waitUntil(
-    async () => logHistory().filter((e) => e.line.includes('refused for a page outside')).length,
-    (count) => count === 5,
-  );
+    const { runs, list } = providers();
+    register(session, list);
+    const page = await showInChromium(context, session, {
+      injection,
+      base: EVIL,
+      beforeBridge: HOSTILE_FIRST_SCRIPT,
+    });
 
-  expect(runs).toEqual([]);
-  expect(await page.evaluate(() => (window as any).got)).toEqual([]);
-  // The secret never passed through anything the page could hook but the channel itself (the
-  // test's stand-in for the native side writes its own JSON: not the bridge's).
-  const stolen: string[][] = await page.evaluate(() => (window as any).stolen);
-  const secret = session.core.secret;
-  const bridgeTexts = stolen.filter(
-    ([kind, text]) => kind !== 'post' && !text.includes('__channelPost'),
-  );
-  expect(bridgeTexts.filter(([, text]) => text.includes(secret))).toEqual([]);
-  // And the bridge wrote the page's real address, whatever toJSON said.
-  expect(JSON.parse(stolen.find(([kind]) => kind === 'post')![1]).url).toBe(EVIL + '/');
-  expect(logHistory().map((e) => e.line)).toContain(
-    `[JAVASCRIPT CHANNEL MESSAGE] webview_kakaoLogin refused for a page outside the shop: ${EVIL}`,
-  );
-});
+    await expect(callAll(page)).resolves.toEqual([null, null, null]);
+    // (Page code as text: the test's own transform must not rewrite it.)
+    // With the secret it copied off the channel (here: given it), the page posts calls of its own.
+    await page.evaluate(`(() => {
+      var secret = '${session.core.secret}';
+      [[901, 'webview_kakaoLogin'], [902, 'webview_naverLogin']].forEach(function (call) {
+        window.ReactNativeWebView.postMessage('{"marker":"orvanta-bridge","secret":"' + secret +
+          '","url":"${SHOP}/m/main.html","type":"call","id":' + call[0] + ',"name":"' + call[1] +
+          '","args":[]}');
+      });
+    })()`);
+    await waitUntil(
+      async () => logHistory().filter((e) => e.line.includes('refused for a page outside')).length,
+      (count) => count === 5,
+    );
 
-it.each([
-  ['the app has heard of the navigation', true],
-  ['the app has not heard of it yet', false],
-])('sends nothing of a sign-in to the page that followed the shop (%s)', async (_name, told) => {
-  let report = true;
-  const session = nativeWebViews.obtain({
-    keepAliveId: 'tab',
-    settings,
-    initialUrl: SHOP + '/m/main.html',
-    hooks: hooks(),
+    expect(runs).toEqual([]);
+    expect(await page.evaluate(() => (window as any).got)).toEqual([]);
+    // The secret never passed through anything the page could hook but the channel itself (the
+    // test's stand-in for the native side writes its own JSON: not the bridge's).
+    const stolen: string[][] = await page.evaluate(() => (window as any).stolen);
+    const secret = session.core.secret!;
+    const bridgeTexts = stolen.filter(
+      ([kind, text]) => kind !== 'post' && !text.includes('__channelPost'),
+    );
+    expect(bridgeTexts.filter(([, text]) => text.includes(secret))).toEqual([]);
+    // And the bridge wrote the page's real address, whatever toJSON said.
+    const posted = stolen.find(([kind]) => kind === 'post');
+    if (injection === 'library') expect(JSON.parse(posted![1]).url).toBe(EVIL + '/');
+    expect(logHistory().map((e) => e.line)).toContain(
+      `[JAVASCRIPT CHANNEL MESSAGE] webview_kakaoLogin refused for a page outside the shop: ${EVIL}`,
+    );
   });
-  const { runs, release, list } = providers(true);
-  register(session, list);
-  const page = await showInChromium(context, session, {
-    base: SHOP,
-    reportNavigations: () => report,
-  });
-  await waitUntil(
-    async () => session.url,
-    (url) => url === SHOP + '/m/main.html',
-  );
-  void callAll(page).catch(() => undefined);
-  await waitUntil(
-    async () => runs.length,
-    (count) => count === 3,
-  );
 
-  report = told;
-  await page.goto(EVIL + '/');
-  release();
-  await waitUntil(
-    async () => logHistory().filter((e) => / was not (sent|run)/.test(e.line)).length,
-    (count) => count >= 3,
-  );
-  expect(await page.evaluate(() => (window as any).got)).toEqual([]);
-  expect(
-    logHistory()
-      .map((e) => e.line)
-      .join('\n'),
-  ).not.toMatch(/access-secret|refresh-secret|me@/);
-});
+  it.each([
+    ['the app has heard of the navigation', true],
+    ['the app has not heard of it yet', false],
+  ])('sends nothing of a sign-in to the page that followed the shop (%s)', async (_name, told) => {
+    let report = true;
+    const session = nativeWebViews.obtain({
+      keepAliveId: 'tab',
+      settings,
+      initialUrl: SHOP + '/m/main.html',
+      hooks: hooks(),
+    });
+    const { runs, release, list } = providers(true);
+    register(session, list);
+    const page = await showInChromium(context, session, {
+      injection,
+      base: SHOP,
+      reportNavigations: () => report,
+    });
+    await waitUntil(
+      async () => session.url,
+      (url) => url === SHOP + '/m/main.html',
+    );
+    void callAll(page).catch(() => undefined);
+    await waitUntil(
+      async () => runs.length,
+      (count) => count === 3,
+    );
 
-it('lets no popup forge its origin to its opener', async () => {
-  let windowId = 0;
-  const opener = nativeWebViews.obtain({
-    keepAliveId: 'main',
-    settings,
-    initialUrl: SHOP + '/m/main.html',
-    hooks: hooks({
-      onCreateWindow: async (_controller, request) => {
-        windowId = request.windowId;
-        return true;
-      },
-    }),
+    report = told;
+    await page.goto(EVIL + '/');
+    release();
+    await waitUntil(
+      async () =>
+        logHistory().filter((e) => / was not (sent|run)|from \S+ was refused/.test(e.line)).length,
+      (count) => count >= 3,
+    );
+    expect(await page.evaluate(() => (window as any).got)).toEqual([]);
+    expect(
+      logHistory()
+        .map((e) => e.line)
+        .join('\n'),
+    ).not.toMatch(/access-secret|refresh-secret|me@/);
   });
-  const orderPage = await showInChromium(context, opener, { base: SHOP });
-  await orderPage.evaluate(() => {
-    (window as any).heard = [];
-    addEventListener('message', (e) => (window as any).heard.push([e.data, e.origin]));
-    (window as any).pay = window.open('https://pg.evil.example/pay', 'pay');
+
+  it('lets no popup forge its origin to its opener', async () => {
+    let windowId = 0;
+    const opener = nativeWebViews.obtain({
+      keepAliveId: 'main',
+      settings,
+      initialUrl: SHOP + '/m/main.html',
+      hooks: hooks({
+        onCreateWindow: async (_controller, request) => {
+          windowId = request.windowId;
+          return true;
+        },
+      }),
+    });
+    const orderPage = await showInChromium(context, opener, { base: SHOP, injection });
+    await orderPage.evaluate(() => {
+      (window as any).heard = [];
+      addEventListener('message', (e) => (window as any).heard.push([e.data, e.origin]));
+      (window as any).pay = window.open('https://pg.evil.example/pay', 'pay');
+    });
+    await waitUntil(
+      async () => windowId,
+      (id) => id > 0,
+    );
+    const popup = nativeWebViews.obtain({
+      keepAliveId: 'popup',
+      settings,
+      initialUrl: 'https://pg.evil.example/pay',
+      windowId,
+      hooks: hooks(),
+    });
+    const payPage = await showInChromium(context, popup, {
+      injection,
+      base: 'https://pg.evil.example',
+      beforeBridge: HOSTILE_FIRST_SCRIPT,
+    });
+    await payPage.evaluate((shop) => window.opener.postMessage('paid', shop), SHOP);
+    const heard = await waitUntil(
+      () => orderPage.evaluate(() => (window as any).heard),
+      (list: unknown[]) => list.length === 1,
+    );
+    expect(heard).toEqual([['paid', 'https://pg.evil.example']]);
   });
-  await waitUntil(
-    async () => windowId,
-    (id) => id > 0,
-  );
-  const popup = nativeWebViews.obtain({
-    keepAliveId: 'popup',
-    settings,
-    initialUrl: 'https://pg.evil.example/pay',
-    windowId,
-    hooks: hooks(),
-  });
-  const payPage = await showInChromium(context, popup, {
-    base: 'https://pg.evil.example',
-    beforeBridge: HOSTILE_FIRST_SCRIPT,
-  });
-  await payPage.evaluate((shop) => window.opener.postMessage('paid', shop), SHOP);
-  const heard = await waitUntil(
-    () => orderPage.evaluate(() => (window as any).heard),
-    (list: unknown[]) => list.length === 1,
-  );
-  expect(heard).toEqual([['paid', 'https://pg.evil.example']]);
 });

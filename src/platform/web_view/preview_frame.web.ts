@@ -1,8 +1,9 @@
 import { log } from '@/core/logger';
 
-import { BridgeCore, WebViewScriptError, type BridgeHost } from './bridge_core';
+import { BridgeCore, type BridgeHost } from './bridge_core';
 import { encodeAppMessage, PAGE_BRIDGE_HOST, type AppMessage } from './bridge_protocol';
-import { buildBridgeScript } from './bridge_script';
+import { buildBridgeScript, buildEvaluationScripts } from './bridge_script';
+import { BYTEWISE_CHARSET, bytewiseFields } from './form_body';
 import { originOf } from './origin';
 import type {
   BackForwardList,
@@ -16,14 +17,16 @@ import type {
 import { isCustomSchemeUrl } from './url_schemes';
 import type { WindowRelation, WindowRequest } from './window_relation';
 import { bridgeInspector } from '@/platform/preview_bus/bridge_inspector';
+import { networkLog } from '@/platform/preview_bus/network_log';
 import { capturePageConsole } from '@/platform/preview_bus/page_console';
+import { capturePageFailures, reportFailedRequest } from '@/platform/preview_bus/page_failures';
 import {
   announceUserAgent,
   emulatePhone,
   webViewUserAgent,
 } from '@/platform/preview_bus/page_emulation';
 import { pageLog } from '@/platform/preview_bus/page_log';
-import { runDocumentStartScript } from '@/platform/preview_bus/page_script';
+import { runDocumentStartScript, runPageScript } from '@/platform/preview_bus/page_script';
 
 // One web view of the browser preview: a same-origin iframe that plays the native web view. The
 // page's own events (its Navigation API, its frame's load) are turned into the same hooks the
@@ -69,6 +72,8 @@ interface PreviewNavigation extends EventTarget {
   back(): { committed: Promise<unknown>; finished: Promise<unknown> };
 }
 
+type TimingEntry = PerformanceResourceTiming & { responseStatus?: number; contentType?: string };
+
 const STATUS_TEXTS: Record<number, string> = {
   400: 'Bad Request',
   401: 'Unauthorized',
@@ -94,20 +99,12 @@ export function previewCertificateFor(url: string | undefined): SslCertificate |
   }
   if (
     parsed.protocol === 'https:' ||
-    (parsed.protocol === 'http:' && parsed.hostname === 'localhost')
+    (parsed.protocol === 'http:' &&
+      (parsed.hostname === 'localhost' || parsed.hostname.endsWith('.localhost')))
   ) {
     return { issuedTo: parsed.hostname, issuedBy: 'Orvanta preview (loopback)' };
   }
   return undefined;
-}
-
-let secretCounter = 0;
-function newSecret(): string {
-  const random =
-    typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
-      ? crypto.randomUUID()
-      : `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
-  return `${random}-${++secretCounter}`;
 }
 
 export class PreviewFrame {
@@ -128,6 +125,8 @@ export class PreviewFrame {
   /** A load the app asked for: it skips the navigation-decision hook, as on Android. */
   private _appLoad: string | undefined;
   private _title: string | undefined;
+  /** The nonce the page's script policy allows for the document-start tag, if it needs one. */
+  private _nonce: string | undefined;
 
   constructor(
     readonly keepAliveId: string,
@@ -137,7 +136,7 @@ export class PreviewFrame {
     this.settings = props.settings;
     this.hooks = props.hooks;
     this.controller = this._makeController();
-    this.core = new BridgeCore(this._bridgeHost(), _registry.windows, newSecret());
+    this.core = new BridgeCore(this._bridgeHost(), _registry.windows);
     const { request, hasOpener } = this.core.joinAsPopup(props.windowId);
     this.popup = props.windowId === undefined ? undefined : { windowId: props.windowId, hasOpener };
     this.firstRequest = request;
@@ -227,14 +226,13 @@ export class PreviewFrame {
     this._appLoad = undefined;
     try {
       const bridgeScript = buildBridgeScript({
-        secret: this.core.secret,
         transport: 'preview',
         customSchemes: this.settings.resourceCustomSchemes,
         multipleWindows: this.settings.supportMultipleWindows,
         popup: this.popup,
       });
       bridgeInspector.documentStart(this.keepAliveId, url, bridgeScript.length);
-      runDocumentStartScript(win, bridgeScript);
+      this._nonce = runDocumentStartScript(win, bridgeScript);
     } catch (error) {
       this._registry.reportError(error);
     }
@@ -242,9 +240,10 @@ export class PreviewFrame {
     if (this._registry.timersPaused) this._post({ type: 'pauseTimers' }, undefined);
     emulatePhone(win, this._userAgent);
     capturePageConsole(win, this.keepAliveId);
+    capturePageFailures(win, this.keepAliveId);
     this._watchNavigation(win);
     this._watchLinks(win);
-    this._watchHttpErrors(win);
+    this._watchResources(win);
 
     const activation = win.navigation?.activation?.navigationType;
     // A load that began without a navigate event in this frame (the first request, a page of
@@ -330,21 +329,45 @@ export class PreviewFrame {
     api?.backKey?.press();
   }
 
-  private _watchHttpErrors(win: PreviewWindow): void {
+  /** Every subresource of the page goes to the network list; HTTP errors also to the log. */
+  private _watchResources(win: PreviewWindow): void {
     const Observer = (win as unknown as { PerformanceObserver?: typeof PerformanceObserver })
       .PerformanceObserver;
     if (!Observer) return;
     try {
       new Observer((list) => {
-        for (const entry of list.getEntries() as (PerformanceResourceTiming & {
-          responseStatus?: number;
-        })[]) {
+        for (const entry of list.getEntries() as TimingEntry[]) {
+          this._recordRequest(win, entry);
           this._reportStatus(entry.name, entry.responseStatus);
         }
       }).observe({ type: 'resource', buffered: true });
     } catch {
       // An engine without resource timing.
     }
+  }
+
+  private _recordRequest(win: PreviewWindow, entry: TimingEntry): void {
+    networkLog.add({
+      keepAliveId: this.keepAliveId,
+      url: entry.name,
+      method: 'GET',
+      type: entry.initiatorType || 'other',
+      status: entry.responseStatus ?? 0,
+      mimeType: entry.contentType ?? '',
+      transferSize: entry.transferSize ?? 0,
+      bodySize: entry.encodedBodySize ?? 0,
+      started: win.performance.timeOrigin + entry.startTime,
+      durationMs: entry.duration,
+      protocol: entry.nextHopProtocol ?? '',
+    });
+  }
+
+  /** Loads the page again (the panel's reload; a hard reload drops the browser's cache first). */
+  reload(): void {
+    const win = this._window;
+    this._navigated = true;
+    if (win && win.location.href !== 'about:blank') win.location.reload();
+    else if (this._knownUrl) this.element.src = this._knownUrl;
   }
 
   private _reportStatus(url: string, status: number | undefined): void {
@@ -365,9 +388,19 @@ export class PreviewFrame {
     let url: string | undefined = this._knownUrl;
     if (win) {
       url = win.location.href;
-      const entry = win.performance.getEntriesByType('navigation')[0] as
-        (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
-      if (entry) this._reportStatus(url, entry.responseStatus);
+      const entry = win.performance.getEntriesByType('navigation')[0] as TimingEntry | undefined;
+      if (entry) {
+        this._recordRequest(win, entry);
+        this._reportStatus(url, entry.responseStatus);
+      }
+    } else if (url && originOf(url) === originOf(window.location.href)) {
+      // A page of the shop that shows no document we can read: the browser's own error page.
+      reportFailedRequest(this.keepAliveId, {
+        method: 'GET',
+        url,
+        type: 'navigation',
+        error: 'the page did not load (network error)',
+      });
     }
     // A page that never ran our document start (another origin, a file we did not serve).
     if (this._startedUrl === undefined) this._fireLoadStart(url);
@@ -462,7 +495,8 @@ export class PreviewFrame {
     this.element.name = this._frameName;
     form.target = this._frameName;
     form.style.display = 'none';
-    for (const [name, value] of new URLSearchParams(body)) {
+    form.acceptCharset = BYTEWISE_CHARSET;
+    for (const [name, value] of bytewiseFields(body)) {
       const input = doc.createElement('input');
       input.type = 'hidden';
       input.name = name;
@@ -479,31 +513,25 @@ export class PreviewFrame {
 
   private _makeController(): WebViewController {
     const frame = this;
-    // A plain script's completion value is taken as it is (a promise becomes {}), an async body's
-    // promise is awaited: as the Android web view answers them.
+    // The same scripts as on Android, as inline scripts of the page: their answer comes back
+    // through the bridge, a promise as a plain script's value becomes {}, an async body's promise
+    // is awaited, and a page's exception resolves empty.
     const evaluate = (
-      run: (win: PreviewWindow) => unknown,
-      awaitResult: boolean,
+      source: string,
+      asyncBody: boolean,
       options: ScriptOptions | undefined,
     ): Promise<unknown> => {
       const origin = options?.onlyForOrigin;
-      // The check and the evaluation run in one task: the page cannot change in between.
       if (origin !== undefined && !frame.core.mayDeliverTo(origin, 'a script')) {
         return Promise.resolve(undefined);
       }
       const win = frame._window;
       if (!win) return Promise.reject(new Error('The web view shows no page it can script'));
-      return Promise.resolve()
-        .then(() => {
-          const value = run(win);
-          return awaitResult ? value : { value };
-        })
-        .then(
-          (result) => toJson(awaitResult ? result : (result as { value: unknown }).value),
-          (error: unknown) => {
-            throw new WebViewScriptError(scriptErrorText(error));
-          },
-        );
+      return frame.core.runScript((id) => {
+        for (const script of buildEvaluationScripts(id, source, asyncBody, origin)) {
+          runPageScript(win, script, frame._nonce);
+        }
+      });
     };
     return {
       keepAliveId: this.keepAliveId,
@@ -559,18 +587,14 @@ export class PreviewFrame {
           frame.keepAliveId,
           'evaluateJavascript',
           source,
-          evaluate((win) => win.eval(source), false, options),
+          evaluate(source, false, options),
         ),
       callAsyncJavaScript: (body, options) =>
         bridgeInspector.watchScript(
           frame.keepAliveId,
           'callAsyncJavaScript',
           body,
-          evaluate(
-            (win) => (win.eval(`(async function () {\n${body}\n})`) as () => Promise<unknown>)(),
-            true,
-            options,
-          ),
+          evaluate(body, true, options),
         ),
       addJavaScriptHandler(name, handler) {
         frame.core.addHandler(name, handler);
@@ -590,24 +614,5 @@ function absoluteUrl(url: string, base: string | undefined): string {
     return new URL(url, base).href;
   } catch {
     return url;
-  }
-}
-
-function scriptErrorText(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const { name, message } = error as { name?: unknown; message?: unknown };
-    return (typeof name === 'string' && name ? `${name}: ` : '') + String(message);
-  }
-  return String(error);
-}
-
-/** Results cross into the app as JSON, as they do from a native web view. */
-function toJson(value: unknown): unknown {
-  if (value === undefined) return null;
-  try {
-    const text = JSON.stringify(value);
-    return text === undefined ? null : (JSON.parse(text) as unknown);
-  } catch {
-    return null;
   }
 }

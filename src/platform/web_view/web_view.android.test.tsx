@@ -4,7 +4,8 @@ import * as WebViewModule from 'react-native-webview';
 import { clearLogHistory, logHistory } from '@/core/logger';
 
 import { AndroidWebViewModel, originOfUrl } from '../../../jest/android_web_view_model';
-import { WebViewScriptError } from './bridge_core';
+import { userAgentSource } from '@/platform/user_agent/user_agent.native';
+
 import type { AppMessage } from './bridge_protocol';
 import { nativeWebViews } from './native_web_view_registry';
 import type {
@@ -130,21 +131,13 @@ function Tabs({ views }: { views: Partial<EmbeddedWebViewProps>[] }) {
 const flush = () => act(async () => undefined);
 
 function viewOf(keepAliveId: string): MockWebView {
-  const secret = secretOf(keepAliveId);
-  const view = mounted.find(
-    (v) => secretOfScript(v.props.injectedJavaScriptBeforeContentLoaded) === secret,
-  );
+  const view = mounted.findLast((v) => v.props.testID === 'web-view-' + keepAliveId);
   if (!view) throw new Error('no mounted web view for ' + keepAliveId);
   return view;
 }
 
-function secretOfScript(script: string): string {
-  return /, '([0-9a-f]{32})'\);\n\}\)\(\);\n$/.exec(script)![1];
-}
-
-function secretOf(keepAliveId: string): string {
-  return secretOfScript(nativeWebViews.sessions.get(keepAliveId)!.bridgeScript);
-}
+// The secret the page's bridge drew for its document, told in its "ready".
+const DOCUMENT_SECRET = '0123456789abcdef0123456789abcdef';
 
 /**
  * A message of the view's own bridge script, posted by a document at `url` (what the page writes
@@ -153,7 +146,7 @@ function secretOf(keepAliveId: string): string {
 async function pagePosts(
   keepAliveId: string,
   message: object,
-  { secret = secretOf(keepAliveId), sender }: { secret?: string; sender?: string } = {},
+  { secret = DOCUMENT_SECRET, sender }: { secret?: string; sender?: string } = {},
 ) {
   const url = (message as { url?: string }).url ?? 'https://shop.example/order';
   await act(async () => {
@@ -303,6 +296,7 @@ describe('custom schemes', () => {
     const hooks = makeHooks();
     render(<Tabs views={[{ keepAliveId: 'main', hooks, initialUrl: 'https://shop.example' }]} />);
     loaded('main', 'https://shop.example/');
+    await pagePosts('main', { type: 'ready' });
     await pagePosts('main', { type: 'customScheme', target: 'supertoss://pay?x=1' });
     expect(hooks.onLoadResourceWithCustomScheme).toHaveBeenLastCalledWith(expect.anything(), {
       url: 'supertoss://pay?x=1',
@@ -351,28 +345,33 @@ describe('page bridge', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
-  it('takes the caller origin from the library, and none from its fallback bridge', async () => {
+  it('acts only for the top document: not for other frames, nor for the fallback bridge', async () => {
     const hooks = makeHooks();
     render(<Tabs views={[{ keepAliveId: 'main', hooks }]} />);
     loaded('main');
     await flush();
     const controller: WebViewController = hooks.onWebViewCreated.mock.calls[0][0];
     const handler = jest.fn(() => null);
-    controller.addJavaScriptHandler('webview_kakaoLogin', handler);
+    controller.addJavaScriptHandler('webview_toaster', handler);
     await pagePosts('main', { type: 'ready' });
-    // A page of another origin that knows the secret and writes the shop's address.
+    clearLogHistory();
+    // A frame of another origin that knows the secret and writes the shop's address.
     await pagePosts(
       'main',
-      { type: 'call', id: 1, name: 'webview_kakaoLogin', args: [], url: 'https://shop.example/' },
-      { sender: 'https://evil.example' },
+      { type: 'call', id: 1, name: 'webview_toaster', args: [], url: 'https://shop.example/' },
+      { sender: 'https://ads.example' },
     );
-    android('main').commit('https://shop.example/order');
+    // Without the web message listener the library names the view's URL, not the sender.
     android('main').webMessageListener = false;
-    await pagePosts('main', { type: 'call', id: 2, name: 'webview_kakaoLogin', args: [] });
-    expect(handler.mock.calls.map((call) => (call as unknown[])[1])).toEqual([
-      { url: 'https://evil.example', origin: 'https://evil.example' },
-      { url: 'null', origin: 'null' },
+    await pagePosts('main', { type: 'call', id: 2, name: 'webview_toaster', args: [] });
+    expect(handler).not.toHaveBeenCalled();
+    expect(logHistory().map((entry) => entry.line)).toEqual([
+      '[WEB VIEW BRIDGE] a message from https://ads.example was refused: the page shown is of https://shop.example',
+      '[WEB VIEW BRIDGE] a message from an unknown origin was refused: the page shown is of https://shop.example',
     ]);
+    android('main').webMessageListener = true;
+    await pagePosts('main', { type: 'call', id: 3, name: 'webview_toaster', args: [] });
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it('sends a script for one origin only while Android shows a page of it', async () => {
@@ -386,9 +385,10 @@ describe('page bridge', () => {
       onlyForOrigin: 'https://shop.example',
     });
     // Tested again in the page, which may have changed before the script arrives.
-    expect(injected.mock.calls.at(-1)[0]).toContain(
-      "if (window.location.origin === 'https://shop.example') host.run(",
+    expect(injected.mock.calls.at(-1)[0]).toMatch(
+      /^\(function \(\) \{\n'use strict';\nif \(location\.origin !== 'https:\/\/shop\.example'\) \{/,
     );
+    expect(injected.mock.calls.at(-1)[0]).not.toContain('eval');
 
     android('main').commit('https://evil.example/');
     clearLogHistory();
@@ -410,6 +410,7 @@ describe('page bridge', () => {
     loaded('main');
     await flush();
     const controller: WebViewController = hooks.onWebViewCreated.mock.calls[0][0];
+    await pagePosts('main', { type: 'ready' });
     const lastId = () => {
       const calls = viewOf('main').injectJavaScript.mock.calls;
       return Number(/host\.run\((\d+),/.exec(calls[calls.length - 1][0])![1]);
@@ -419,19 +420,22 @@ describe('page bridge', () => {
     await pagePosts('main', { type: 'result', id: lastId(), ok: true, value: 'Shop' });
     await expect(value).resolves.toBe('Shop');
 
-    const failing = controller.callAsyncJavaScript('throw new Error("x")').catch((e) => e);
+    // As Android's evaluation: a script that throws gives no result, and no error escapes.
+    const failing = controller.callAsyncJavaScript('throw new Error("x")');
     expect(viewOf('main').injectJavaScript.mock.calls.at(-1)[0]).toContain('async function');
     await pagePosts('main', { type: 'result', id: lastId(), ok: false, error: 'Error: x' });
-    await expect(failing).resolves.toBeInstanceOf(WebViewScriptError);
+    await expect(failing).resolves.toBeUndefined();
 
-    const settingsRead = controller.getSettings();
-    await pagePosts('main', {
-      type: 'result',
-      id: lastId(),
-      ok: true,
-      value: 'Mozilla/5.0 app_android',
+    // The user agent is the app's own knowledge: nothing goes to the page.
+    const spy = jest
+      .spyOn(userAgentSource, 'defaultUserAgent')
+      .mockResolvedValue('Mozilla/5.0 (Linux; Android 14; wv)');
+    const scripts = viewOf('main').injectJavaScript.mock.calls.length;
+    await expect(controller.getSettings()).resolves.toEqual({
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; wv) app_android app_version_name:1.0.0 ',
     });
-    await expect(settingsRead).resolves.toEqual({ userAgent: 'Mozilla/5.0 app_android' });
+    expect(viewOf('main').injectJavaScript.mock.calls).toHaveLength(scripts);
+    spy.mockRestore();
   });
 });
 
@@ -468,7 +472,12 @@ describe('navigation events', () => {
       true,
     );
 
-    await pagePosts('main', { type: 'title', title: '장바구니' });
+    await pagePosts('main', { type: 'ready', url: 'https://shop.example/#cart' });
+    await pagePosts('main', {
+      type: 'title',
+      title: '장바구니',
+      url: 'https://shop.example/#cart',
+    });
     expect(hooks.onTitleChanged).toHaveBeenLastCalledWith(controller, '장바구니');
     expect(await controller.getTitle()).toBe('장바구니');
     expect(await controller.canGoBack()).toBe(true);

@@ -60,6 +60,7 @@ function NativeWebViewItem({
     >
       <WebView
         ref={setRef as never}
+        testID={'web-view-' + session.keepAliveId}
         {...settingsProps}
         style={[styles.fill, settingsProps.style]}
         webviewDebuggingEnabled={session.settings.isInspectable || registry.debugging}

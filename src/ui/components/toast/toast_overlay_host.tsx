@@ -17,8 +17,8 @@ import { ToastBox } from './toast_box';
  */
 export function ToastOverlayHost({ children }: { children?: ReactNode }) {
   useEffect(() => {
-    ContextUtility._setOverlay({ mounted: true });
-    return () => ContextUtility._setOverlay(undefined);
+    ContextUtility.setOverlay({ mounted: true });
+    return () => ContextUtility.setOverlay(undefined);
   }, []);
 
   return (

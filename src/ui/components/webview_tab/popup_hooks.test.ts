@@ -13,7 +13,7 @@ beforeEach(async () => {
   app = await setupTestApp();
   resetFakeWebViews();
   browser = new BrowserModel();
-  browser._currentWebViewModel = new WebViewModel();
+  browser.currentWebViewModel = new WebViewModel();
   launcher = new MemoryUrlLauncher();
 });
 afterEach(() => app.dispose());

@@ -11,7 +11,7 @@ import { useBrowserModel, useCurrentWebViewModel } from '@/ui/root_models';
 import { buildTabHooks } from './tab_hooks';
 import { showsTitleBar, TitleBar } from './title_bar';
 import { useTabLifecycle } from './use_tab_lifecycle';
-import { userAgentApplicationName, WebViewTabState } from './webview_tab_state';
+import { WebViewTabState } from './webview_tab_state';
 
 // Through the contract: each variant's own type may narrow what it accepts.
 const platform: WebViewPlatform = webViewPlatform;
@@ -24,19 +24,17 @@ const platform: WebViewPlatform = webViewPlatform;
 export function WebViewTab({ webViewModel }: { webViewModel: WebViewModel }) {
   const browserModel = useBrowserModel();
   const currentWebViewModel = useCurrentWebViewModel();
-  const [state] = useState(() => new WebViewTabState(webViewModel));
+  const settings = appSettings();
+  // The tab's state is made once per mount, and with it the user-agent name its web view is
+  // created with (the render itself changes no model).
+  const [state] = useState(() => new WebViewTabState(webViewModel, settings.appVersionName));
   useTabLifecycle(state);
   const close = useTabClose(browserModel, webViewModel);
-  const settings = appSettings();
 
-  // Only a web view created from now on picks up the name; an existing one keeps its agent.
-  webViewModel.setApplicationNameForUserAgent(
-    userAgentApplicationName(settings.appVersionName, state.hiveUserData.isFirstLaunch),
-  );
   useEffect(() => {
     // Remote debugging of page contents stays a development tool.
     if (__DEV__) void platform.setWebContentsDebuggingEnabled(true);
-  });
+  }, []);
 
   const hooks = buildTabHooks({ state, browserModel, currentWebViewModel, settings });
   const { EmbeddedWebView } = platform;

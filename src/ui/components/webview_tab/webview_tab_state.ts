@@ -21,8 +21,20 @@ export class WebViewTabState {
   readonly findController: FindInteractionController;
   readonly toasterService: ToasterService;
 
-  constructor(readonly webViewModel: WebViewModel) {
+  /**
+   * With `appVersionName`, names the app in the user agent of the web view the tab creates from
+   * now on (an existing web view keeps the agent it was created with).
+   */
+  constructor(
+    readonly webViewModel: WebViewModel,
+    appVersionName?: string,
+  ) {
     this.hiveUserData = new HiveUserData();
+    if (appVersionName !== undefined) {
+      webViewModel.setApplicationNameForUserAgent(
+        userAgentApplicationName(appVersionName, this.hiveUserData.isFirstLaunch),
+      );
+    }
     this.permissionCheckingService = locator.get(PermissionCheckingService);
     this.pushNotificationService = locator.get(PushNotificationService);
     // Made here rather than at set-up: the web view may report its creation before the tab's

@@ -1,18 +1,25 @@
-import { expect, test } from '@playwright/test';
-
+/** @jest-environment node */
+// Node's own globals (URL, streams): the preview server runs in Node, not in the app.
 import { Readable } from 'node:stream';
+
+import { HtmlRewriter } from './html_rewriter.mjs';
+import {
+  acceptEncoding,
+  adjustContentSecurityPolicy,
+  linkRewriter,
+  parseShopOrigin,
+  rewriteLocation,
+  rewriteRefresh,
+  rewriteSetCookie,
+  shopCookies,
+} from './proxy_rules.mjs';
 
 // The shop proxy's rewriting rules, case by case (no browser needed).
 
 const SHOP = new URL('https://staging.shop.example');
 const PREVIEW = 'http://localhost:8790';
 
-async function rules() {
-  return import('../preview/server/proxy_rules.mjs');
-}
-
 test('script policies: the nonce only where inline scripts are blocked, the rest kept', async () => {
-  const { adjustContentSecurityPolicy } = await rules();
   const adjust = (value: string) =>
     adjustContentSecurityPolicy(value, { shop: SHOP, publicOrigin: PREVIEW, nonce: 'N' });
   const cases: [string, string][] = [
@@ -46,11 +53,10 @@ test('script policies: the nonce only where inline scripts are blocked, the rest
       "script-src 'self' 'nonce-N', script-src 'unsafe-inline'",
     ],
   ];
-  for (const [given, expected] of cases) expect(adjust(given), given).toBe(expected);
+  expect(cases.map(([given]) => [given, adjust(given)])).toEqual(cases);
 });
 
 test('cookies lose what keeps them off plain-http localhost, nothing else', async () => {
-  const { rewriteSetCookie } = await rules();
   const cases: [string, string][] = [
     [
       'sid=1; Domain=.shop.example; Path=/; Secure; HttpOnly; SameSite=None',
@@ -62,12 +68,10 @@ test('cookies lose what keeps them off plain-http localhost, nothing else', asyn
     ['__Host-s=1; Path=/; Secure', '__Host-s=1; Path=/; Secure'],
     ['__Secure-s=1; Domain=shop.example; Secure', '__Secure-s=1; Secure'],
   ];
-  for (const [given, expected] of cases) expect(rewriteSetCookie(given), given).toBe(expected);
+  expect(cases.map(([given]) => [given, rewriteSetCookie(given)])).toEqual(cases);
 });
 
 test('requests carry the shop cookies only; redirects and links into the shop come home', async () => {
-  const { shopCookies, rewriteLocation, rewriteRefresh, linkRewriter, parseShopOrigin } =
-    await rules();
   expect(shopCookies('orvanta_preview_ua=x; sid=1; orvanta_preview_other=2; b=3')).toBe(
     'sid=1; b=3',
   );
@@ -81,9 +85,9 @@ test('requests carry the shop cookies only; redirects and links into the shop co
     ['http://staging.shop.example/m', 'http://staging.shop.example/m'],
     ['https://pg.example/pay', 'https://pg.example/pay'],
   ];
-  for (const [given, expected] of locations) {
-    expect(rewriteLocation(given, SHOP, PREVIEW), given).toBe(expected);
-  }
+  expect(locations.map(([given]) => [given, rewriteLocation(given, SHOP, PREVIEW)])).toEqual(
+    locations,
+  );
   expect(rewriteRefresh('0; url=https://staging.shop.example/m', SHOP, PREVIEW)).toBe(
     `0; url=${PREVIEW}/m`,
   );
@@ -107,14 +111,12 @@ test('requests carry the shop cookies only; redirects and links into the shop co
     'https://u:p@shop.example',
     'https://shop.example/m',
   ]) {
-    expect(() => parseShopOrigin(bad), bad).toThrow(/ORVANTA_PREVIEW_SHOP_ORIGIN/);
+    expect(() => parseShopOrigin(bad)).toThrow(/ORVANTA_PREVIEW_SHOP_ORIGIN/);
   }
   expect(parseShopOrigin('http://127.0.0.1:8080/').origin).toBe('http://127.0.0.1:8080');
 });
 
 test('a page cut into chunks anywhere comes out as the whole page would', async () => {
-  const { HtmlRewriter } = await import('../preview/server/html_rewriter.mjs');
-  const { linkRewriter } = await rules();
   // EUC-KR bytes of "주문" survive: the rewriter never decodes them.
   const korean = Buffer.from([0xc1, 0xd6, 0xb9, 0xae]);
   const page = Buffer.concat([
@@ -137,14 +139,15 @@ test('a page cut into chunks anywhere comes out as the whole page would', async 
   expect(whole.toString('latin1')).toContain(`<head><TAG><meta`);
   expect(whole.toString('latin1')).toContain(`href="${PREVIEW}/m/x"`);
   expect(whole.includes(korean)).toBe(true);
+  const differingCuts: number[] = [];
   for (let cut = 1; cut < page.length; cut += 1) {
     const split = await run([page.subarray(0, cut), page.subarray(cut)]);
-    expect(split.equals(whole), `cut at ${cut}`).toBe(true);
+    if (!split.equals(whole)) differingCuts.push(cut);
   }
+  expect(differingCuts).toEqual([]);
 });
 
 test("the browser's Accept-Encoding goes to the shop, less what the proxy cannot unpack", async () => {
-  const { acceptEncoding } = await rules();
   const decodable = ['gzip', 'x-gzip', 'deflate', 'br'];
   const cases: [string | undefined, string][] = [
     ['gzip, deflate, br, zstd', 'gzip, deflate, br'],
@@ -155,6 +158,5 @@ test("the browser's Accept-Encoding goes to the shop, less what the proxy cannot
     ['identity', 'identity'],
     [undefined, 'identity'],
   ];
-  for (const [browser, sent] of cases)
-    expect(acceptEncoding(browser, decodable), browser).toBe(sent);
+  expect(cases.map(([browser]) => [browser, acceptEncoding(browser, decodable)])).toEqual(cases);
 });

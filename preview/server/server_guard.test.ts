@@ -1,19 +1,20 @@
-import { expect, test } from '@playwright/test';
-
+/** @jest-environment node */
+// Node's own globals (URL, streams): the preview server runs in Node, not in the app.
 import { request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+
+import { createPreviewServer } from './server.mjs';
 
 // The preview server answers this machine only, declares its types strictly, and holds the demo
 // shop's traffic back as the panel's network switch says. A server of its own on a free port, so
 // that going offline here holds back no other test.
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, '..', '..');
 let server: Server;
 let port: number;
 
-test.beforeAll(async () => {
-  const { createPreviewServer } = await import('../preview/server/server.mjs');
+beforeAll(async () => {
   server = createPreviewServer({
     shopDir: join(ROOT, 'demo-shop'),
     shellDir: join(ROOT, 'preview', 'shell'),
@@ -23,7 +24,7 @@ test.beforeAll(async () => {
   port = (server.address() as AddressInfo).port;
 });
 
-test.afterAll(async () => {
+afterAll(async () => {
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
@@ -71,12 +72,14 @@ test('only loopback names with the server port are answered', async () => {
     // Node's own answer to HTTP/1.1 without Host.
     [undefined, 400],
   ];
-  for (const [host, status] of cases) {
+  const answers = [];
+  for (const [host] of cases) {
     const answer = await get('/m/main.html', host ?? '');
-    expect(answer.status, String(host)).toBe(status);
-    if (status !== 400) expect(answer.headers['x-content-type-options']).toBe('nosniff');
-    if (status !== 200) expect(answer.body).not.toContain('__orvantaPreviewHost');
+    answers.push([host, answer.status]);
+    if (answer.status !== 400) expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    if (answer.status !== 200) expect(answer.body).not.toContain('__orvantaPreviewHost');
   }
+  expect(answers).toEqual(cases);
 });
 
 test('a request for an absolute address is refused, not fetched', async () => {
