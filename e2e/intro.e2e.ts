@@ -1,16 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
-  advanceClock,
   app,
   clickInPage,
   expectLog,
-  holdClock,
   logLines,
   openPreview,
   POLL,
   records,
-  resumeClock,
   shop,
   startClock,
   waitForIntroEnd,
@@ -56,26 +53,16 @@ async function startAndSeeIntro(page: Page, start: () => Promise<unknown>): Prom
 /**
  * A new start (a reload) in which the app waits for its stored medium as long as reading it takes:
  * the app gives the file 1 s of its time, which a loaded machine can use up. The pages' time is
- * held from the reload until the medium is read; only the shell's 50 ms look for the app's API is
- * let pass, once the app is there.
+ * held from the moment the shell has the new app until the medium is read.
  */
 async function restartWithTimeForTheMedium(page: Page): Promise<void> {
-  await holdClock(page);
   await page.reload({ waitUntil: 'commit' });
-  await expect(async () => {
-    const state = await page.evaluate(() => {
-      const shell = (window as Partial<Window>).previewShell;
-      if (shell?.api()) return 'connected';
-      const frame = document.getElementById('app') as HTMLIFrameElement | null;
-      return (frame?.contentWindow as Partial<Window> | null)?.__orvantaPreview ? 'app' : 'none';
-    });
-    if (state === 'connected') return;
-    if (state === 'app') await advanceClock(page, 50);
-    throw new Error(`the shell has not found the app (${state})`);
-  }).toPass(POLL);
-  // Reading it is real work (the video is the largest): a loaded machine may take a while.
-  await expectLog(page, '[ORVANTA_APP] check file extension: ', { timeout: 30_000 });
-  await resumeClock(page);
+  await expect.poll(() => page.evaluate(() => typeof window.previewShell), POLL).toBe('object');
+  await page.evaluate(() => window.previewShell.ready());
+  await withClockHeld(page, () =>
+    // Reading it is real work (the video is the largest): a loaded machine may take a while.
+    expectLog(page, '[ORVANTA_APP] check file extension: ', { timeout: 30_000 }),
+  );
 }
 
 async function splashReleasedByIntro(page: Page): Promise<void> {
