@@ -1,4 +1,3 @@
-import * as fsPromises from 'node:fs/promises';
 import { mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +12,8 @@ import { IntroInfo } from '@/datas/hive/intro_info';
 import type { TypeAdapter } from '@/datas/hive/type_adapter';
 import { writeUtf8 } from '@/core/utf8';
 import { crc32View } from '@/platform/store_file/crc32';
-import { nodeStoreFiles, type NodeFileOperations } from '@/platform/store_file/store_file.node';
+import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
+import { unsyncedNodeFiles } from '@/platform/store_file/test_support/unsynced_node_files';
 import { DateTime } from '@/core/date_time';
 
 // The user store against the least any program must do for the same file format: opening a long
@@ -192,23 +192,6 @@ function floorEncode(keys: string[], values: StoreValue[]): Uint8Array {
   return out.subarray(0, p);
 }
 
-/** Node's files without the syncs, for the figures of the encoder. */
-const unsynced: NodeFileOperations = {
-  ...fsPromises,
-  async open(path, flags) {
-    const handle = await fsPromises.open(path, flags);
-    return {
-      write: (buffer, offset, length) => handle.write(buffer, offset, length),
-      writev: (buffers) => handle.writev(buffers),
-      truncate: (length) => handle.truncate(length),
-      stat: () => handle.stat(),
-      sync: async () => undefined,
-      datasync: async () => undefined,
-      close: () => handle.close(),
-    };
-  },
-};
-
 let dir: string;
 
 beforeAll(async () => {
@@ -291,7 +274,7 @@ it('opens a file of 100,000 frames', async () => {
 });
 
 it('writes 10,000 values without waiting', async () => {
-  const files = nodeStoreFiles(dir, unsynced);
+  const files = nodeStoreFiles(dir, unsyncedNodeFiles);
   const keys: string[] = [];
   const values: StoreValue[] = [];
   for (let i = 0; i < 10_000; i++) {

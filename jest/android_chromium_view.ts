@@ -107,6 +107,8 @@ export async function showInChromium(
   const target = () => new URL(session.source.uri, base).href;
   session.addListener(() => void page.goto(target()).catch(() => undefined));
   await page.goto(target());
+  // In 'library' mode the bridge arrives some time after the page started; tests act after it.
+  if (target() !== 'about:blank') await page.waitForFunction(() => 'orvantaBridge' in window);
   return page;
 }
 

@@ -7,8 +7,14 @@
 //   event's `nativeEvent.url` is the *sender frame's* origin ("https://host", no path; "null"
 //   for opaque origins). Without that feature the fallback bridge reports `webView.getUrl()`,
 //   the view's current URL, whoever posted. The document the view started with has no channel.
-// - Document-start script (RNCWebViewClient.onPageStarted): evaluated with evaluateJavascript
-//   when the page starts, which may be after the page's own first scripts ran.
+// - Document-start script: with the app's patch, RNCWebView registers it with AndroidX WebKit's
+//   WebViewCompat.addDocumentStartJavaScript (allowed origins "*") where
+//   WebViewFeature.DOCUMENT_START_SCRIPT is supported, and it runs in every frame before any page
+//   script; otherwise RNCWebViewClient.onPageStarted evaluates it with evaluateJavascript, which
+//   may be after the page's own first scripts ran. `injectedJavaScript` is evaluated again at
+//   onPageFinished either way. jest/android_chromium_view.ts runs the page side in both modes.
+// - evaluateJavascript runs its text outside the page's script policy, but an `eval` inside it
+//   is subject to it; a script that throws gives null, never an error.
 // - Navigations (RNCWebViewClient.shouldOverrideUrlLoading): the JS answer is awaited for at most
 //   250 ms; without an answer in time the URL loads. The app's patch cancels every URL of a
 //   non-web scheme at once and only reports it.

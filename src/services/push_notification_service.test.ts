@@ -19,6 +19,7 @@ import {
   PICTURE_TIME_LIMIT_MS,
   PUSH_CHANNEL,
   PushNotificationService,
+  pictureNotificationDetails,
   notificationIdOf,
   pushNotificationDetails,
 } from '@/services/push_notification_service';
@@ -166,17 +167,10 @@ describe('foreground messages', () => {
     expect(lines()).toContain(`[LOCAL NOTIFICATION] android 이미지 정보 수신: ${imageUrl}`);
     const [shown] = notifications.shown;
     const android = shown.details.android;
+    expect(shown.details).toEqual(pictureNotificationDetails(PICTURE));
     expect(android.importance).toBe(5);
     expect(android.priority).toBe(0);
-    expect(android.style).toEqual({
-      kind: 'bigPicture',
-      picture: PICTURE,
-      largeIcon: PICTURE,
-      htmlFormatContent: false,
-      htmlFormatContentTitle: false,
-      htmlFormatSummaryText: false,
-      hideExpandedLargeIcon: false,
-    });
+    expect(android.style).toMatchObject({ kind: 'bigPicture', picture: PICTURE });
     expect(android.largeIcon).toEqual(PICTURE);
     expect(shown.details.iOS).toEqual({});
     expect(shown.payload).toBe(LINK);

@@ -76,6 +76,30 @@ export function pushNotificationDetails(
   };
 }
 
+/** A push notification with its picture: at max importance, drawn big (also read by the tests). */
+export function pictureNotificationDetails(
+  picture: Uint8Array,
+  channel: NotificationChannel = PUSH_CHANNEL,
+): NotificationDetails {
+  return {
+    android: {
+      ...pushNotificationDetails(channel),
+      importance: Importance.max,
+      style: {
+        kind: 'bigPicture',
+        picture,
+        largeIcon: picture,
+        htmlFormatContent: false,
+        htmlFormatContentTitle: false,
+        htmlFormatSummaryText: false,
+        hideExpandedLargeIcon: false,
+      },
+      largeIcon: picture,
+    },
+    iOS: {},
+  };
+}
+
 /**
  * A notification id of its own for each message: the message id hashed into a positive 31-bit
  * integer, so messages never replace each other's notifications, also across restarts.
@@ -168,23 +192,7 @@ export class PushNotificationService {
       picture = await this._downloadPicture(imageUrl);
     }
     if (picture) {
-      details = {
-        android: {
-          ...pushNotificationDetails(channel),
-          importance: Importance.max,
-          style: {
-            kind: 'bigPicture',
-            picture,
-            largeIcon: picture,
-            htmlFormatContent: false,
-            htmlFormatContentTitle: false,
-            htmlFormatSummaryText: false,
-            hideExpandedLargeIcon: false,
-          },
-          largeIcon: picture,
-        },
-        iOS: {},
-      };
+      details = pictureNotificationDetails(picture, channel);
     }
     // Not waited for: the message is handled once the platform has the request.
     void localNotifications.show(id, notification.title, notification.body, details, payload);

@@ -73,6 +73,13 @@ export class DiskModel {
     return disk;
   }
 
+  /** The disk after the process was killed at the cut: everything written stays. */
+  afterKill(): DiskModel {
+    const disk = new DiskModel();
+    this._names.forEach((node, path) => disk.seed(path, node.data));
+    return disk;
+  }
+
   /** A file on the medium already, as an earlier run left it. */
   seed(path: string, bytes: Uint8Array): void {
     const node = { data: bytes.slice(), synced: bytes.slice() };

@@ -5,6 +5,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { IntroInfo } from '@/datas/hive/intro_info';
 import { nodeStoreFiles } from '@/platform/store_file/store_file.node';
+import { unsyncedNodeFiles } from '@/platform/store_file/test_support/unsynced_node_files';
 import type { StoreFile } from '@/platform/store_file/types';
 import { DateTime } from '@/core/date_time';
 import { clearLogHistory, logHistory } from '@/core/logger';
@@ -32,7 +33,7 @@ adapters.register(new IntroInfoAdapter());
 const noCompaction: StoreBoxOptions = { shouldCompact: () => false };
 
 async function openFile(): Promise<StoreFile> {
-  return nodeStoreFiles(dir).open(dir, 'user.store');
+  return nodeStoreFiles(dir, unsyncedNodeFiles).open(dir, 'user.store');
 }
 
 async function openBox(options: StoreBoxOptions = noCompaction, file?: StoreFile) {

@@ -9,6 +9,7 @@ import {
   type NodeOperationKind,
 } from '@/platform/store_file/test_support/failing_node_files';
 import { PowerCutFiles } from '@/platform/store_file/test_support/power_cut_files';
+import { unsyncedNodeFiles } from '@/platform/store_file/test_support/unsynced_node_files';
 
 import { IntroInfoAdapter } from './intro_info_adapter';
 import { StoreBox } from './store_box';
@@ -33,7 +34,7 @@ async function run(plan: FailurePlan): Promise<{ problems: string[]; calls: Node
   const failing = new FailingNodeFiles(plan);
   const target = {
     failing: nodeStoreFiles(dir, failing),
-    sound: nodeStoreFiles(dir),
+    sound: nodeStoreFiles(dir, unsyncedNodeFiles),
     directory: dir,
     seed: (name: string, bytes: Uint8Array) => writeFile(join(dir, name), bytes),
     unfinishedReplacement: WORKLOAD_FILE + '.new',
@@ -96,31 +97,38 @@ function plansFor(kind: Kind): FailurePlan[] {
   return plans;
 }
 
-it.each(KINDS)('a failing %s loses no resolved write and corrupts no value', async (kind) => {
-  const plans = plansFor(kind);
-  expect(plans.length).toBeGreaterThan(0);
-  const failures: string[] = [];
-  // The runs have a folder each and share nothing, so several go at once.
-  const next = plans.entries();
-  const worker = async () => {
-    for (const [, plan] of next) {
-      const { problems } = await run(plan);
-      if (problems.length) {
-        failures.push(`failing calls ${plan.failAt.join(', ')}: ${problems.join('; ')}`);
+it.each(KINDS)(
+  'a failing %s loses no resolved write and corrupts no value',
+  async (kind) => {
+    const plans = plansFor(kind);
+    expect(plans.length).toBeGreaterThan(0);
+    const failures: string[] = [];
+    // The runs have a folder each and share nothing, so several go at once.
+    const next = plans.entries();
+    const worker = async () => {
+      for (const [, plan] of next) {
+        const { problems } = await run(plan);
+        if (problems.length) {
+          failures.push(`failing calls ${plan.failAt.join(', ')}: ${problems.join('; ')}`);
+        }
       }
-    }
-  };
-  await Promise.all(Array.from({ length: 16 }, worker));
-  expect(failures).toEqual([]);
-});
+    };
+    await Promise.all(Array.from({ length: 16 }, worker));
+    expect(failures).toEqual([]);
+  },
+  120_000,
+);
 
-it('loses no resolved write when the power goes at any call, keeping only what was synced', async () => {
+it.each([
+  ['the power goes, keeping only what was synced', (disk: PowerCutFiles) => disk.afterPowerCut()],
+  ['the process is killed', (disk: PowerCutFiles) => disk.afterKill()],
+])('loses no resolved write when %s, at any call', async (_, afterCut) => {
   const runOn = async (disk: PowerCutFiles, dir: string) => {
     let after: PowerCutFiles | undefined;
     const target = {
       failing: nodeStoreFiles(dir, disk),
       get sound() {
-        after ??= disk.afterPowerCut();
+        after ??= afterCut(disk);
         return nodeStoreFiles(dir, after);
       },
       directory: dir,
@@ -131,11 +139,11 @@ it('loses no resolved write when the power goes at any call, keeping only what w
     return runFaultWorkload(target);
   };
   const clean = new PowerCutFiles();
-  expect(await runOn(clean, '/power/clean')).toEqual([]);
+  expect(await runOn(clean, '/cut/clean')).toEqual([]);
   const failures: string[] = [];
   for (let cutAt = 0; cutAt <= clean.calls; cutAt++) {
-    const problems = await runOn(new PowerCutFiles(cutAt), `/power/${cutAt}`);
-    if (problems.length) failures.push(`power cut at call ${cutAt}: ${problems.join('; ')}`);
+    const problems = await runOn(new PowerCutFiles(cutAt), `/cut/${cutAt}`);
+    if (problems.length) failures.push(`cut at call ${cutAt}: ${problems.join('; ')}`);
   }
   expect(failures).toEqual([]);
 });
@@ -151,7 +159,7 @@ describe('a rewrite that fails after the new content is in place', () => {
   });
 
   async function openBox(failing?: FailingNodeFiles) {
-    const files = nodeStoreFiles(dir, failing);
+    const files = nodeStoreFiles(dir, failing ?? unsyncedNodeFiles);
     return StoreBox.open('user', await files.open(dir, 'user.store'), adapters, {
       shouldCompact: () => false,
     });

@@ -1,3 +1,4 @@
+import { DiskModel } from '../../../modules/intent-handler/testing/store_files_model';
 import { ReactNativeStartModel } from './test_support/react_native_start_model';
 
 // The libraries' background registrations, as their sources do them: RN Firebase registers its
@@ -57,6 +58,22 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => undefined),
 }));
+// The store's files go through the app's own module, which a test process has not: its model
+// stands in, over one disk that every process of the test shares.
+const mockStoreDisk = new DiskModel();
+jest.mock('@/platform/store_file/store_file', () => {
+  const { createStoreFiles } = jest.requireActual('@/platform/store_file/store_file.native');
+  const { StoreFilesModel } = jest.requireActual(
+    '../../../modules/intent-handler/testing/store_files_model',
+  );
+  return {
+    storeFiles: createStoreFiles(
+      new StoreFilesModel(mockStoreDisk),
+      () => 'file:///data/user/0/app/files/',
+    ),
+  };
+});
+
 // The app's own screens are not what this test is about: the start-up is.
 jest.mock('@/ui/orvanta_app', () => ({
   OrvantaApp: () => {

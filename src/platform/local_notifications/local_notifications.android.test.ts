@@ -7,7 +7,11 @@ import notifee, {
 } from '@notifee/react-native';
 import { File } from 'expo-file-system';
 
-import { PUSH_CHANNEL, pushNotificationDetails } from '@/services/push_notification_service';
+import {
+  PUSH_CHANNEL,
+  pictureNotificationDetails,
+  pushNotificationDetails,
+} from '@/services/push_notification_service';
 
 import { localNotifications } from './local_notifications.native';
 import type { AndroidNotificationDetails, NotificationDetails } from './types';
@@ -26,23 +30,7 @@ const PICTURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 7, 7]);
 
 const plain: AndroidNotificationDetails = pushNotificationDetails();
 
-const withPicture: NotificationDetails = {
-  android: {
-    ...plain,
-    importance: 5,
-    style: {
-      kind: 'bigPicture',
-      picture: PICTURE,
-      largeIcon: PICTURE,
-      htmlFormatContent: false,
-      htmlFormatContentTitle: false,
-      htmlFormatSummaryText: false,
-      hideExpandedLargeIcon: false,
-    },
-    largeIcon: PICTURE,
-  },
-  iOS: {},
-};
+const withPicture: NotificationDetails = pictureNotificationDetails(PICTURE);
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -142,13 +142,16 @@ describe('a workload of the store', () => {
     },
   );
 
-  it('loses no resolved write when the power goes at any call, keeping only what was synced', async () => {
+  it.each([
+    ['the power goes', (disk: DiskModel) => disk.afterPowerCut()],
+    ['the process is killed', (disk: DiskModel) => disk.afterKill()],
+  ])('loses no resolved write when %s at any call', async (_, after) => {
     const failures: string[] = [];
     for (let cutAt = 0; cutAt <= cleanCalls.length; cutAt++) {
       const disk = new DiskModel();
       disk.planPowerCut(cutAt);
-      const problems = await run(disk, () => disk.afterPowerCut());
-      if (problems.length) failures.push(`power cut at call ${cutAt}: ${problems.join('; ')}`);
+      const problems = await run(disk, () => after(disk));
+      if (problems.length) failures.push(`cut at call ${cutAt}: ${problems.join('; ')}`);
     }
     expect(failures).toEqual([]);
   });

@@ -11,7 +11,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { closeServer, launchChromium } from '../../../jest/chromium';
 
-import { quietHooks, showInChromium } from '../../../jest/android_chromium_view';
+import {
+  INJECTION_MODES,
+  quietHooks,
+  showInChromium,
+  type InjectionMode,
+} from '../../../jest/android_chromium_view';
 
 import { nativeWebViews } from './native_web_view_registry';
 import type { NativeWebViewSession } from './native_web_view_session';
@@ -57,98 +62,108 @@ afterAll(async () => {
   if (server) await closeServer(server);
 });
 
+let injection: InjectionMode = 'documentStart';
 const show = (session: NativeWebViewSession): Promise<Page> =>
-  showInChromium(context, session, { base: origin });
+  showInChromium(context, session, { base: origin, injection });
 
 const hooks = quietHooks;
 
 const WAIT = { timeout: 5000 };
 
-it('lets an order page and its payment window talk, navigate and close through the app', async () => {
-  const settings = {
-    resourceCustomSchemes: ['intent'],
-    supportMultipleWindows: true,
-  } as unknown as WebViewSettings;
-  const requests: { url?: string; windowId: number }[] = [];
-  const closed: WebViewController[] = [];
-  const opener = nativeWebViews.obtain({
-    keepAliveId: 'main',
-    settings,
-    initialUrl: '/order.html',
-    hooks: hooks({
-      onCreateWindow: async (_controller, request) => {
-        requests.push(request);
-        return true;
-      },
-    }),
+describe.each(INJECTION_MODES)('with the bridge injected at %s', (mode: InjectionMode) => {
+  beforeAll(() => {
+    injection = mode;
   });
-  const orderPage = await show(opener);
-  await orderPage.evaluate(() => (window as any).pay());
-  await waitFor(() => expect(requests).toHaveLength(1), WAIT);
-  const request = requests[0];
-  expect(request.url).toBe(origin + '/pay.html');
-
-  // The app makes the popup tab with the window id it was given.
-  const popup = nativeWebViews.obtain({
-    keepAliveId: 'popup',
-    settings,
-    initialUrl: new URL(request.url!).pathname,
-    windowId: request.windowId,
-    hooks: hooks({ onCloseWindow: (controller) => void closed.push(controller) }),
+  afterAll(() => {
+    for (const id of [...nativeWebViews.sessions.keys()]) nativeWebViews.dispose(id);
   });
-  const payPage = await show(popup);
 
-  await orderPage.evaluate(() => (window as any).payWindow.postMessage('amount?', '*'));
-  await orderPage.waitForFunction(() => (window as any).got.length === 1);
-  expect(await orderPage.evaluate(() => (window as any).got)).toEqual([['1000', true]]);
+  it('lets an order page and its payment window talk, navigate and close through the app', async () => {
+    const settings = {
+      resourceCustomSchemes: ['intent'],
+      supportMultipleWindows: true,
+    } as unknown as WebViewSettings;
+    const requests: { url?: string; windowId: number }[] = [];
+    const closed: WebViewController[] = [];
+    const opener = nativeWebViews.obtain({
+      keepAliveId: 'main',
+      settings,
+      initialUrl: '/order.html',
+      hooks: hooks({
+        onCreateWindow: async (_controller, request) => {
+          requests.push(request);
+          return true;
+        },
+      }),
+    });
+    const orderPage = await show(opener);
+    await orderPage.evaluate(() => (window as any).pay());
+    await waitFor(() => expect(requests).toHaveLength(1), WAIT);
+    const request = requests[0];
+    expect(request.url).toBe(origin + '/pay.html');
 
-  await payPage.evaluate(() => (window as any).report());
-  await orderPage.waitForFunction(() => (window as any).got.length === 2);
-  expect(await orderPage.evaluate(() => (window as any).got)).toEqual([
-    ['1000', true],
-    ['paid', true],
-  ]);
+    // The app makes the popup tab with the window id it was given.
+    const popup = nativeWebViews.obtain({
+      keepAliveId: 'popup',
+      settings,
+      initialUrl: new URL(request.url!).pathname,
+      windowId: request.windowId,
+      hooks: hooks({ onCloseWindow: (controller) => void closed.push(controller) }),
+    });
+    const payPage = await show(popup);
 
-  // The popup closes its window: the app closes its tab, and the opener's window object says so.
-  const openerClosed = orderPage.evaluate(() => (window as any).payWindow.closed);
-  await expect(openerClosed).resolves.toBe(false);
-  await payPage.evaluate(() => (window as any).leave());
-  await waitFor(() => expect(closed).toHaveLength(1), WAIT);
-  expect(closed[0]).toBe(popup.controller);
-  // The opener's own page went on to the address the popup gave it.
-  await orderPage.waitForURL('**/done.html');
-  nativeWebViews.dispose('popup');
-  expect(opener.disposed).toBe(false);
-});
+    await orderPage.evaluate(() => (window as any).payWindow.postMessage('amount?', '*'));
+    await orderPage.waitForFunction(() => (window as any).got.length === 1);
+    expect(await orderPage.evaluate(() => (window as any).got)).toEqual([['1000', true]]);
 
-it('tells the opener when the app closes the window', async () => {
-  const settings = {
-    resourceCustomSchemes: [],
-    supportMultipleWindows: true,
-  } as unknown as WebViewSettings;
-  let windowId = 0;
-  const opener = nativeWebViews.obtain({
-    keepAliveId: 'main2',
-    settings,
-    initialUrl: '/order.html',
-    hooks: hooks({
-      onCreateWindow: async (_controller, request) => {
-        windowId = request.windowId;
-        return true;
-      },
-    }),
+    await payPage.evaluate(() => (window as any).report());
+    await orderPage.waitForFunction(() => (window as any).got.length === 2);
+    expect(await orderPage.evaluate(() => (window as any).got)).toEqual([
+      ['1000', true],
+      ['paid', true],
+    ]);
+
+    // The popup closes its window: the app closes its tab, and the opener's window object says so.
+    const openerClosed = orderPage.evaluate(() => (window as any).payWindow.closed);
+    await expect(openerClosed).resolves.toBe(false);
+    await payPage.evaluate(() => (window as any).leave());
+    await waitFor(() => expect(closed).toHaveLength(1), WAIT);
+    expect(closed[0]).toBe(popup.controller);
+    // The opener's own page went on to the address the popup gave it.
+    await orderPage.waitForURL('**/done.html');
+    nativeWebViews.dispose('popup');
+    expect(opener.disposed).toBe(false);
   });
-  const orderPage = await show(opener);
-  await orderPage.evaluate(() => (window as any).pay());
-  await waitFor(() => expect(windowId).toBeGreaterThan(0), WAIT);
-  const popup = nativeWebViews.obtain({
-    keepAliveId: 'popup2',
-    settings,
-    initialUrl: '/pay.html',
-    windowId,
-    hooks: hooks({}),
+
+  it('tells the opener when the app closes the window', async () => {
+    const settings = {
+      resourceCustomSchemes: [],
+      supportMultipleWindows: true,
+    } as unknown as WebViewSettings;
+    let windowId = 0;
+    const opener = nativeWebViews.obtain({
+      keepAliveId: 'main2',
+      settings,
+      initialUrl: '/order.html',
+      hooks: hooks({
+        onCreateWindow: async (_controller, request) => {
+          windowId = request.windowId;
+          return true;
+        },
+      }),
+    });
+    const orderPage = await show(opener);
+    await orderPage.evaluate(() => (window as any).pay());
+    await waitFor(() => expect(windowId).toBeGreaterThan(0), WAIT);
+    const popup = nativeWebViews.obtain({
+      keepAliveId: 'popup2',
+      settings,
+      initialUrl: '/pay.html',
+      windowId,
+      hooks: hooks({}),
+    });
+    await show(popup);
+    nativeWebViews.dispose('popup2');
+    await orderPage.waitForFunction(() => (window as any).payWindow.closed === true);
   });
-  await show(popup);
-  nativeWebViews.dispose('popup2');
-  await orderPage.waitForFunction(() => (window as any).payWindow.closed === true);
 });

@@ -552,7 +552,7 @@ export class PreviewFrame {
       if (!win) return Promise.reject(new Error('The web view shows no page it can script'));
       return frame.core.runScript((id) => {
         for (const script of buildEvaluationScripts(id, source, asyncBody, origin)) {
-          runPageScript(win, script, frame._nonce);
+          runPageScript(win, script, frame._nonce ?? pageNonce(win));
         }
       });
     };
@@ -630,6 +630,16 @@ export class PreviewFrame {
       },
     };
   }
+}
+
+/**
+ * The nonce of one of the page's own scripts, for a page whose policy came without the proxy (a
+ * meta tag): Android injects the app's scripts outside the page's policy, the preview borrows the
+ * page's nonce to do the same.
+ */
+function pageNonce(win: PreviewWindow): string | undefined {
+  const script = win.document.querySelector<HTMLScriptElement>('script[nonce]');
+  return script?.nonce || undefined;
 }
 
 function absoluteUrl(url: string, base: string | undefined): string {

@@ -84,8 +84,9 @@ export class FailingNodeFiles implements NodeFileOperations {
       writev,
       truncate: (length) => this._run('truncate', () => handle.truncate(length)),
       stat: () => this._run('stat', () => handle.stat()),
-      sync: () => this._run('sync', () => handle.sync()),
-      datasync: () => this._run('sync', () => handle.datasync()),
+      // Counted and failing as planned, but not made: see unsynced_node_files.ts.
+      sync: () => this._run('sync', async () => undefined),
+      datasync: () => this._run('sync', async () => undefined),
       // A failing close still releases the descriptor, as close(2) does.
       close: async () => {
         const fails = this._fails('close');

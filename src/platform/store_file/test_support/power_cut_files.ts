@@ -1,7 +1,8 @@
 // Test support: Node file operations on an in-memory disk that can lose power. Each call is
-// numbered; from the chosen call on, every call fails as if the machine had stopped. What the disk
-// holds after the cut is what had been synced, and nothing else: a file's bytes as of its last
-// sync, and a folder's names (new files, renames, removals) as of the folder's last sync.
+// numbered; from the chosen call on, every call fails as if the machine had stopped. After a power
+// cut the disk holds what had been synced, and nothing else: a file's bytes as of its last sync,
+// and a folder's names (new files, renames, removals) as of the folder's last sync. After the
+// process alone was killed, it holds everything written.
 import { dirname } from 'node:path';
 
 import type { NodeFileHandle, NodeFileOperations, NodeFileStats } from '../store_file.node';
@@ -31,11 +32,6 @@ export class PowerCutFiles implements NodeFileOperations {
     this._cutAt = cutAt;
   }
 
-  /** Whether the power is off. */
-  get cut(): boolean {
-    return this.calls > this._cutAt;
-  }
-
   /** A file that is on the medium already, as an earlier run left it. */
   seed(path: string, bytes: Uint8Array): void {
     this._folders.add(dirname(path));
@@ -49,6 +45,14 @@ export class PowerCutFiles implements NodeFileOperations {
     const disk = new PowerCutFiles();
     this._folders.forEach((folder) => disk._folders.add(folder));
     this._syncedNames.forEach((inode, path) => disk.seed(path, inode.synced));
+    return disk;
+  }
+
+  /** The disk after the process was killed at the cut: everything written stays. */
+  afterKill(): PowerCutFiles {
+    const disk = new PowerCutFiles();
+    this._folders.forEach((folder) => disk._folders.add(folder));
+    this._names.forEach((inode, path) => disk.seed(path, inode.data));
     return disk;
   }
 
