@@ -35,6 +35,11 @@ test.use({
   },
 });
 
+/** The panel's page tools load once the browser is idle after the start. */
+async function waitForPageTools(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'pageTools' in window.previewShell);
+}
+
 /** Width and height of a PNG, from its header. */
 function pngSize(png: Buffer): [number, number] {
   expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
@@ -269,6 +274,7 @@ for (const target of TARGETS) {
       page,
     }) => {
       await openPreview(page);
+      await waitForPageTools(page);
       // Any page of the shop, relative to its origin, in the current tab.
       const path = fakeShop ? '/m/cached.html?from=bar' : '/m/plain.html?from=bar';
       await page.locator('#address').fill(path);
@@ -324,6 +330,7 @@ for (const target of TARGETS) {
       page,
     }) => {
       await openPreview(page);
+      await waitForPageTools(page);
       // Another phone: the app starts anew on it, with its screen, pixel ratio and user agent.
       await page.locator('#device').selectOption('pixel-8');
       await page.evaluate(() => window.previewShell.ready());
