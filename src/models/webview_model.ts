@@ -88,6 +88,8 @@ export class WebViewModel extends ChangeNotifier {
   private _loaded = false;
   private _isSecure = false;
   readonly windowId: number | undefined;
+  /** Whether the tab has finished loading a web page; a popup that never did shows nothing. */
+  shownPage = false;
   /** Set by the tab's creation hook and cleared at its teardown; assigning does not notify. */
   webViewController: WebViewController | undefined;
   findController: FindInteractionController | undefined;

@@ -5,6 +5,7 @@
 
 import type { UrlLauncher } from '@/platform/url_launcher/types';
 import { urlLauncher as platformUrlLauncher } from '@/platform/url_launcher/url_launcher';
+import { intentArgument, targetScheme } from '@/core/intent_url';
 import { log } from '@/core/logger';
 import { parseUrl, tryParseUrl, UrlFormatError } from '@/core/parsed_url';
 
@@ -23,7 +24,11 @@ export const WEB_SCHEMES: readonly string[] = [
 
 export const STORE_PAGE_PREFIX = 'market://details?id=';
 
-/** App scheme → Android package id, matched in this order by exact equality. */
+/**
+ * App scheme → Android package id, matched in this order by exact equality. The "kbbank" row
+ * opens "com.kbstar.kbbank", KB Kookmin Bank's app: the table it was copied from wrote
+ * "com.kbstar.kbkank", a package that does not exist, so the store page never opened.
+ */
 export const STORE_TABLE: readonly (readonly [scheme: string, packageId: string])[] =
   storeTableRows as [string, string][];
 
@@ -43,6 +48,22 @@ export class PaymentUrlFormatError extends Error {
 }
 
 const INTENT_MARK = '#Intent;';
+
+// Apps the native intent channel starts that the store table does not name.
+const NATIVE_APP_PACKAGES: Readonly<Record<string, string>> = { kakaolink: 'com.kakao.talk' };
+
+/**
+ * The store page of the app a link opens: an intent URL's "package" argument, else the package of
+ * the app scheme it opens (the store table's, then the native channel's own apps).
+ */
+export function storePageOf(url: string): string | undefined {
+  const packageId = intentArgument(url, 'package');
+  if (packageId) return STORE_PAGE_PREFIX + packageId;
+  const scheme = targetScheme(url);
+  const row = STORE_TABLE.find(([appScheme]) => appScheme === scheme);
+  const found = row?.[1] ?? NATIVE_APP_PACKAGES[scheme];
+  return found === undefined ? undefined : STORE_PAGE_PREFIX + found;
+}
 
 /** The text between the first and the second `separator`, or undefined without a first one. */
 function secondField(text: string, separator: string): string | undefined {

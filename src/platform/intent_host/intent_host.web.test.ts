@@ -4,7 +4,10 @@ import { intentHost } from './intent_host';
 import { HostCallError, MissingHostHandlerError } from './types';
 
 describe('preview intent host', () => {
-  afterEach(() => previewBus.setSwitch('intent:fail', undefined));
+  afterEach(() => {
+    previewBus.setSwitch('intent:fail', undefined);
+    previewBus.setSwitch('installed:ispmobile', undefined);
+  });
 
   it('records each call and replies', async () => {
     const before = previewBus.records().length;
@@ -35,5 +38,20 @@ describe('preview intent host', () => {
     await expect(intentHost.invokeMethod('intent_handler_channel', 'other')).rejects.toThrow(
       MissingHostHandlerError,
     );
+  });
+
+  it('answers by the installed-app switches, for the app an intent URL opens', async () => {
+    previewBus.setSwitch('installed:ispmobile', 'no');
+    const call = (url: string) =>
+      intentHost.invokeMethod('intent_handler_channel', 'startVaccineIntentAct', { url });
+    for (const url of [
+      'ispmobile://TID=1',
+      'intent://pay#Intent;scheme=ispmobile;package=kvp.jjy.MispAndroid320;end',
+    ]) {
+      await expect(call(url)).rejects.toEqual(
+        expect.objectContaining({ name: 'HostCallError', code: 'ERR_NO_ACTIVITY' }),
+      );
+    }
+    await expect(call('v3mobileplusweb://scan')).resolves.toBe('v3mobileplusweb://scan');
   });
 });

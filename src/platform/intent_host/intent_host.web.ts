@@ -1,3 +1,5 @@
+import { targetScheme } from '@/core/intent_url';
+import { isAppInstalled } from '@/platform/preview_bus/installed_apps';
 import { previewBus } from '@/platform/preview_bus/preview_bus';
 
 import { IntentHandlerErrorCodes } from '../../../modules/intent-handler';
@@ -10,7 +12,8 @@ import {
 } from './types';
 
 // The preview has no Android host: it records each call in the panel and answers as the host
-// would. The panel switch "intent:fail" = "yes" makes the host answer with an error.
+// would: with no activity when the panel's switches say the phone lacks the app the link opens
+// (an intent URL's target scheme, else the link's own), or when "intent:fail" is "yes".
 
 const METHODS = new Set(['startVaccineIntentAct', 'startKavraIntentAct']);
 
@@ -20,7 +23,9 @@ export const intentHost = {
       throw new MissingHostHandlerError(channel, method);
     }
     const url = typeof args?.url === 'string' ? args.url : undefined;
-    const failing = previewBus.getSwitch('intent:fail') === 'yes';
+    const failing =
+      previewBus.getSwitch('intent:fail') === 'yes' ||
+      (url !== undefined && !isAppInstalled(targetScheme(url)));
     previewBus.record('intent', url === undefined ? method : `${method}: ${url}`, {
       channel,
       method,

@@ -1,11 +1,11 @@
+import { isAppInstalled } from '@/platform/preview_bus/installed_apps';
 import { previewBus } from '@/platform/preview_bus/preview_bus';
 import { tryParseUrl } from '@/core/parsed_url';
 
 import { type LaunchMode, NoAppForUrlError, type UrlLauncher } from './types';
 
-// The preview has no other apps: it records every hand-off in the panel. The panel marks apps as
-// missing with "installed:<scheme>" = "no" ("installed:*" for every app scheme); store pages and
-// web pages always open, the dialer unless "installed:tel" says no.
+// The preview has no other apps: it records every hand-off in the panel, and launches what the
+// panel's installed-app switches say the phone has (installed_apps.ts).
 
 const WEB_SCHEMES = new Set(['http', 'https']);
 
@@ -13,11 +13,7 @@ function schemeOf(url: string): string {
   return tryParseUrl(url)?.scheme ?? '';
 }
 
-function isInstalled(scheme: string): boolean {
-  if (previewBus.getSwitch(`installed:${scheme}`) === 'no') return false;
-  if (scheme === 'market' || scheme === 'tel' || WEB_SCHEMES.has(scheme)) return true;
-  return previewBus.getSwitch('installed:*') !== 'no';
-}
+const isInstalled = isAppInstalled;
 
 export const urlLauncher = {
   async canLaunch(url: string): Promise<boolean> {

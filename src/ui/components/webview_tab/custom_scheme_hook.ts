@@ -1,7 +1,13 @@
 import { urlLauncher as platformUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import { log } from '@/core/logger';
+import { isStoreLink } from '@/core/intent_url';
 import { tryParseUrl } from '@/core/parsed_url';
-import { PaymentUrlFormatError, PaymentUrlLauncher } from '@/utils/payment_url_launcher';
+import type { UrlLauncher } from '@/platform/url_launcher/types';
+import {
+  PaymentUrlFormatError,
+  PaymentUrlLauncher,
+  storePageOf,
+} from '@/utils/payment_url_launcher';
 import { Utils } from '@/utils/utils';
 
 import { marketUrlLauncher } from './market_url_launcher';
@@ -9,15 +15,15 @@ import type { NavigationController, NavigationPolicyContext } from './navigation
 
 /** Links of the security apps, Kakao links and ISP Paybook: the Android host starts them. */
 export const NATIVE_INTENT_MARKERS = ['v3', 'kakaolink', 'ispmobile', 'vguardstart'] as const;
-export const STORE_MARKERS = ['market', 'onestore'] as const;
 
 const containsAny = (text: string, markers: readonly string[]) =>
   markers.some((marker) => text.includes(marker));
 
 /**
  * Every custom-scheme request ends here instead of in the page. The tests run in a fixed order:
- * the phone scheme, then markers anywhere in the text (so an intent URL naming "kakaolink" or
- * "market" in an argument goes to the host or the store), then the payment launcher.
+ * the phone scheme, then the native-intent markers anywhere in the text (so an intent URL naming
+ * "kakaolink" in an argument goes to the host), then store links by their scheme and host (a
+ * word such as "market" elsewhere in a link makes none), then the payment launcher.
  */
 export async function onLoadResourceWithCustomScheme(
   ctx: NavigationPolicyContext,
@@ -45,23 +51,43 @@ export async function onLoadResourceWithCustomScheme(
     log(
       '[onLoadResourceWithCustomScheme] V3 / 카카오링크 / isp페이북 / v-guard-for-web 관련 작업 시작',
     );
-    await utils.androidOpenIntent(url);
+    const opened = await utils.androidOpenIntent(url);
     log('[special case - loadresourcewithcustomscheme에서 실행하는지 체크]');
-  } else if (containsAny(url, STORE_MARKERS)) {
+    if (opened === false) await openStorePage(url, urlLauncher);
+  } else if (isStoreLink(url)) {
     await marketUrlLauncher(url, urlLauncher);
   } else {
     log('[onLoadResourceWithCustomScheme] 외부 앱 실행 필요한 경우 ', parsed?.scheme);
     await launchPayment(url, urlLauncher);
   }
+  closeBlankPopup(ctx);
   return undefined;
+}
+
+// The native channel found no app for the link (or failed): the buyer gets the app's store page,
+// as for every other payment app, rather than a pay button that does nothing.
+async function openStorePage(url: string, urlLauncher: UrlLauncher): Promise<void> {
+  const store = storePageOf(url);
+  if (store === undefined) {
+    log('[onLoadResourceWithCustomScheme] 앱도 스토어 페이지도 찾지 못함: ', url);
+    return;
+  }
+  log('[onLoadResourceWithCustomScheme] 앱 미설치, 스토어 페이지 열기: ', store);
+  await marketUrlLauncher(store, urlLauncher);
+}
+
+// A popup whose first load went to an app shows nothing: it closes, as browsers close a new tab
+// whose page turned out to be another app's.
+function closeBlankPopup(ctx: NavigationPolicyContext): void {
+  const { tabIndex, shownPage } = ctx.webViewModel;
+  if (tabIndex === undefined || tabIndex === 0 || shownPage) return;
+  log('[onLoadResourceWithCustomScheme] 빈 팝업 닫기, tabIndex: ', tabIndex);
+  ctx.browserModel.closeTab(tabIndex);
 }
 
 // A link the page sent that cannot be read is the page's fault, not the app's: it is logged and
 // the page stays, where a launch that fails on the phone still reaches the crash reports.
-async function launchPayment(
-  url: string,
-  urlLauncher: ConstructorParameters<typeof PaymentUrlLauncher>[1],
-): Promise<void> {
+async function launchPayment(url: string, urlLauncher: UrlLauncher): Promise<void> {
   try {
     const launcher = new PaymentUrlLauncher(url, urlLauncher);
     if (launcher.isAppLink()) {

@@ -74,6 +74,7 @@ export async function onLoadStop(
 
   if (url !== undefined) model.url = url;
   model.loaded = true;
+  if (url !== undefined && /^https?:/i.test(url)) model.shownPage = true;
 
   const certificate = await ctx.storedController()?.getCertificate();
   if (!certificate) {

@@ -10,6 +10,8 @@ export interface NavigationTabModel {
   url?: string;
   isSecure: boolean;
   loaded: boolean;
+  /** Whether the tab has finished loading a web page (absent counts as not). */
+  shownPage?: boolean;
 }
 
 export interface NativeIntentCalls {

@@ -4,6 +4,7 @@ import { HostCallError } from '@/platform/intent_host/types';
 import { MemoryPermissions } from '@/platform/permissions/memory';
 import { MemoryUrlLauncher } from '@/platform/url_launcher/memory';
 import { PermissionCheckingService } from '@/services/permission_checking_service';
+import { targetScheme } from '@/core/intent_url';
 import { clearLogHistory, logHistory } from '@/core/logger';
 import { Utils } from '@/utils/utils';
 
@@ -48,9 +49,16 @@ function makeTab(
     isSecure: false,
     loaded: true,
   };
-  const host = new MemoryIntentHost((method) => {
+  const installed = new Set(options.installed ?? []);
+  const host = new MemoryIntentHost((method, args) => {
     events.push(`host ${method}`);
-    return options.hostAnswer ? options.hostAnswer(method) : null;
+    if (options.hostAnswer) return options.hostAnswer(method);
+    // As the module: no activity for an app that is not installed.
+    const url = typeof args?.url === 'string' ? args.url : '';
+    if (url && !installed.has('*') && !installed.has(targetScheme(url))) {
+      throw new HostCallError('ERR_NO_ACTIVITY', `No app takes ${url}`);
+    }
+    return null;
   });
   const urlLauncher = new MemoryUrlLauncher(options.installed ?? []);
   const permissions = new MemoryPermissions({}, 'denied');
@@ -162,12 +170,66 @@ describe('onLoadResourceWithCustomScheme', () => {
       [],
       ['onestore://common/product/0000'],
     ],
+    // Store links by their form, never by a word elsewhere in the link.
     [
-      'market in an intent argument',
+      'market in an intent argument (to its app)',
       'intent://open#Intent;scheme=shopapp;S.fallback=market;end',
+      ['shopapp'],
+      [],
+      ['shopapp://open'],
+    ],
+    [
+      'a bank link whose return address is on a supermarket',
+      'intent://pay?ret=https%3A%2F%2Fsupermarket.example#Intent;scheme=kftc-bankpay;package=com.kftc.bankpay.android;end',
+      ['kftc-bankpay'],
+      [],
+      ['kftc-bankpay://pay?ret=https%3A%2F%2Fsupermarket.example'],
+    ],
+    [
+      'an intent URL that opens the store',
+      'intent://details?id=com.kakao.talk#Intent;scheme=market;package=com.android.vending;end',
       ['intent'],
       [],
-      ['intent://open#Intent;scheme=shopapp;S.fallback=market;end'],
+      [
+        'intent://details?id=com.kakao.talk#Intent;scheme=market;package=com.android.vending;end',
+      ],
+    ],
+    // The native channel without the app: the store page of the intent's package or the scheme's
+    // app.
+    [
+      'ISP/Paybook without its app',
+      'intent://pay?tid=1#Intent;scheme=ispmobile;package=kvp.jjy.MispAndroid320;end',
+      ['market'],
+      ['startVaccineIntentAct'],
+      ['market://details?id=kvp.jjy.MispAndroid320'],
+    ],
+    [
+      'the ISP scheme without its app',
+      'ispmobile://TID=1',
+      ['market'],
+      ['startVaccineIntentAct'],
+      ['market://details?id=kvp.jjy.MispAndroid320'],
+    ],
+    [
+      'V3 without its app',
+      'v3mobileplusweb://scan',
+      ['market'],
+      ['startVaccineIntentAct'],
+      ['market://details?id=com.ahnlab.v3mobileplus'],
+    ],
+    [
+      'V-Guard without its app',
+      'vguardstart://scan',
+      ['market'],
+      ['startVaccineIntentAct'],
+      ['market://details?id=kr.co.ittech.vguardweb'],
+    ],
+    [
+      'a Kakao link without KakaoTalk',
+      'kakaolink://send?x=1',
+      ['market'],
+      ['startVaccineIntentAct'],
+      ['market://details?id=com.kakao.talk'],
     ],
     ['supertoss to its app', 'supertoss://send?x=1', ['supertoss'], [], ['supertoss://send?x=1']],
     [
@@ -205,8 +267,9 @@ describe('onLoadResourceWithCustomScheme', () => {
     ]);
   });
 
-  it('goes on the same way when the host fails', async () => {
-    const { ctx, controller } = makeTab({
+  it('opens the store page, logged, when the host has no app', async () => {
+    const { ctx, controller, urlLauncher } = makeTab({
+      installed: ['market'],
       hostAnswer: () => {
         throw new HostCallError('ERR_NO_ACTIVITY', 'no activity');
       },
@@ -217,7 +280,33 @@ describe('onLoadResourceWithCustomScheme', () => {
       '[onLoadResourceWithCustomScheme] V3 / 카카오링크 / isp페이북 / v-guard-for-web 관련 작업 시작',
       '[startVaccineIntentAct] failed to open intent: ispmobile://TID=1, HostCallError: no activity',
       '[special case - loadresourcewithcustomscheme에서 실행하는지 체크]',
+      '[onLoadResourceWithCustomScheme] 앱 미설치, 스토어 페이지 열기: market://details?id=kvp.jjy.MispAndroid320',
     ]);
+    expect(urlLauncher.launched).toEqual([
+      { url: 'market://details?id=kvp.jjy.MispAndroid320', mode: 'default' },
+    ]);
+  });
+
+  it('logs a native link whose app it cannot tell', async () => {
+    const { ctx, controller, urlLauncher } = makeTab({ installed: ['market'] });
+    await onLoadResourceWithCustomScheme(ctx, controller, { url: 'mvaccine://v3scan' });
+    expect(urlLauncher.attempts).toEqual([]);
+    expect(lines().at(-1)).toBe(
+      '[onLoadResourceWithCustomScheme] 앱도 스토어 페이지도 찾지 못함: mvaccine://v3scan',
+    );
+  });
+
+  it.each<[string, number, boolean, string[]]>([
+    ['a popup that showed nothing closes', 1, false, ['closeTab 1']],
+    ['a popup that showed a page stays', 1, true, []],
+    ['the main tab stays', 0, false, []],
+  ])('%s after the hand-off', async (_name, tabIndex, shownPage, closed) => {
+    const { ctx, controller, events, model } = makeTab({ tabIndex, installed: ['*'] });
+    model.shownPage = shownPage;
+    await onLoadResourceWithCustomScheme(ctx, controller, {
+      url: 'intent://pay#Intent;scheme=kftc-bankpay;package=com.kftc.bankpay.android;end',
+    });
+    expect(events.filter((e) => e.startsWith('closeTab'))).toEqual(closed);
   });
 
   it('logs a URL that is no app link', async () => {

@@ -8,11 +8,7 @@ import { log } from '@/core/logger';
 
 import type { NavigationController, NavigationPolicyContext } from './navigation_context';
 
-export {
-  onLoadResourceWithCustomScheme,
-  NATIVE_INTENT_MARKERS,
-  STORE_MARKERS,
-} from './custom_scheme_hook';
+export { onLoadResourceWithCustomScheme, NATIVE_INTENT_MARKERS } from './custom_scheme_hook';
 export { onLoadStart, isSecureUrl, SECURE_SCHEMES } from './load_start_hook';
 export { PC_MODE_MARKER } from './shop_urls';
 export { marketUrlLauncher } from './market_url_launcher';
