@@ -15,6 +15,7 @@ const APP_INPUTS = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  'metro',
   'package.json',
   'tsconfig.json',
 ];
