@@ -1,12 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { PG_LINKS } from '../preview/server/demo_pg.mjs';
-
 import { openPreview, records, shop, waitForShop, webViews } from './preview_helpers';
 
 // The demo PG's patterns (preview/server/demo_pg.mjs), as Korean payment pages run them: an
 // EUC-KR order page that opens an empty named window and posts its form into it, and the PG's
-// hand-offs to card and bank apps by redirect, refresh, iframe and window.open.
+// hand-offs to card and bank apps by redirect, refresh, iframe and window.open. (The PG's links
+// are written out here: importing the server's modules into a test file would hand Playwright's
+// transformed copies to the preview servers that other test files start in the same worker.)
+const PG_LINKS = {
+  isp: 'intent://pay?tid=T1001#Intent;scheme=ispmobile;package=kvp.jjy.MispAndroid320;end',
+  bank: 'kftc-bankpay://pay?tid=T1002',
+  toss: 'supertoss://send?amount=129000',
+};
 
 async function openOrder(page: Page) {
   await openPreview(page);
