@@ -362,8 +362,31 @@ export class PreviewFrame {
     });
   }
 
-  /** Loads the page again (the panel's reload; a hard reload drops the browser's cache first). */
-  reload(): void {
+  /**
+   * Asks the servers again for everything the page loaded, so that the browser's cache holds the
+   * newest answers. Chromium keeps cache entries that a Clear-Site-Data answer should drop, and a
+   * page cannot bypass the cache of its own reload: a request with `cache: 'reload'` in the
+   * page's own window (the same cache partition as its subresources) replaces each entry.
+   */
+  async refreshCache(): Promise<void> {
+    const win = this._window;
+    if (!win) return;
+    const urls = new Set<string>();
+    for (const entry of win.performance.getEntriesByType('resource')) {
+      if (/^https?:/.test(entry.name)) urls.add(entry.name);
+    }
+    const refetch =
+      (win as unknown as { __orvantaFetch?: typeof fetch }).__orvantaFetch ?? win.fetch;
+    await Promise.allSettled(
+      [...urls].map((url) =>
+        refetch.call(win, url, { cache: 'reload', mode: 'no-cors', credentials: 'include' }),
+      ),
+    );
+  }
+
+  /** Loads the page again (the panel's reload; a hard reload refreshes the cache first). */
+  async reload(hard = false): Promise<void> {
+    if (hard) await this.refreshCache();
     const win = this._window;
     this._navigated = true;
     if (win && win.location.href !== 'about:blank') win.location.reload();
