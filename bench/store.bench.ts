@@ -356,7 +356,8 @@ it('writes values one at a time, each on the disk before the next', async () => 
   });
   /**
    * One run: the store's durable writes and plain appends with a sync of the same bytes, taken
-   * in turns, write by write, so that a slow moment of a shared disk falls on both alike.
+   * in turns, write by write, so that a slow moment of a shared disk falls on both alike. Gives
+   * the median time of a write of each.
    */
   const runBoth = async (): Promise<[number, number]> => {
     await rm(join(dir, 'durable.store'), { force: true });
@@ -365,18 +366,18 @@ it('writes values one at a time, each on the disk before the next', async () => 
       shouldCompact: () => false,
     });
     const handle = await open(join(dir, 'synced.store'), 'a');
-    let storeTime = 0;
-    let syncTime = 0;
+    const storeTimes: number[] = [];
+    const syncTimes: number[] = [];
     const timeStore = async (i: number) => {
       const start = process.hrtime.bigint();
       await box.put(pairs[i][0], pairs[i][1]);
-      storeTime += ms(start);
+      storeTimes.push(ms(start));
     };
     const timeSync = async (i: number) => {
       const start = process.hrtime.bigint();
       await handle.write(frames[i]);
       await handle.datasync();
-      syncTime += ms(start);
+      syncTimes.push(ms(start));
     };
     for (let i = 0; i < WRITES; i++) {
       if (i % 2) {
@@ -389,7 +390,7 @@ it('writes values one at a time, each on the disk before the next', async () => 
     }
     await box.close();
     await handle.close();
-    return [storeTime, syncTime];
+    return [median(storeTimes), median(syncTimes)];
   };
 
   await runBoth();
@@ -404,7 +405,7 @@ it('writes values one at a time, each on the disk before the next', async () => 
     stores.push(storeTime);
     syncs.push(syncTime);
   }
-  print('store_durable_write_100_ms', median(stores));
-  print('store_append_sync_100_ms', median(syncs));
+  print('store_durable_write_ms', median(stores));
+  print('store_append_sync_ms', median(syncs));
   print('store_durable_write_vs_append_sync_ratio', median(stores.map((t, i) => t / syncs[i])));
 });
