@@ -222,7 +222,7 @@ for (const target of TARGETS) {
       }
     });
 
-    test('the developer log shows refused scripts, failed requests, every console level and offline, by tab', async ({
+    test('the developer log shows refused scripts, failed requests, every console level and the offline state, by tab', async ({
       page,
     }) => {
       await openPreview(page);
@@ -256,6 +256,9 @@ for (const target of TARGETS) {
         await expect(log).toContainText(line);
       }
 
+      // The network switch is the server's: only the staging target has a server of its own,
+      // where going offline holds up no other test.
+      if (!fakeShop) return;
       const network = page.locator('#network');
       try {
         await network.selectOption('offline');
