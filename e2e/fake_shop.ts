@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
@@ -77,12 +77,19 @@ function mainPage(origin: string): string {
   );
 }
 
-export async function startFakeShop(port = 0): Promise<FakeShop> {
+/**
+ * @param more answers further paths (true when it answered), such as the demo PG's
+ */
+export async function startFakeShop(
+  port = 0,
+  more?: (req: IncomingMessage, res: ServerResponse) => boolean,
+): Promise<FakeShop> {
   const requests: FakeShop['requests'] = [];
   let versions = 0;
   let origin = '';
   const server: Server = createServer((req, res) => {
     requests.push({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers });
+    if (more?.(req, res)) return;
     const url = new URL(req.url ?? '/', origin);
     const html = (
       status: number,

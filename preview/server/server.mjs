@@ -6,6 +6,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { createDemoPg } from './demo_pg.mjs';
 import { injectDocumentStart } from './document_start.mjs';
 import { isLoopbackHost } from './host_guard.mjs';
 import { MEDIA_TYPES, mediaTypeOf } from './media_types.mjs';
@@ -93,6 +94,7 @@ export function createPreviewServer({
 }) {
   let introKind = INTRO_MEDIA[intro] ? intro : 'gif';
   const proxy = shopOrigin ? createShopProxy({ shop: shopOrigin, fallbackUserAgent }) : undefined;
+  const demoPg = createDemoPg({ preview: true });
 
   function send(res, status, type, body, headers = {}) {
     res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
@@ -240,6 +242,7 @@ export function createPreviewServer({
     if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'POST')
       return send(res, 405, TYPES['.txt'], 'method not allowed');
 
+    if (demoPg(req, res)) return undefined;
     if (path === '/global/app/intro/info')
       return send(res, 200, TYPES['.json'], JSON.stringify(introInfo(req)));
     if (path === '/') return redirect(res, `/m/main.html${url.search}`);

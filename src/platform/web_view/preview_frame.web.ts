@@ -425,6 +425,9 @@ export class PreviewFrame {
         error: 'the page did not load (network error)',
       });
     }
+    // The preview server's stand-in for a redirect to an app: on the phone that redirect ends
+    // in the custom-scheme hook and no page loads.
+    if (win && isAppHandOffPage(win)) return;
     // A page that never ran our document start (another origin, a file we did not serve).
     if (this._startedUrl === undefined) this._fireLoadStart(url);
     if (win) this._titleSeen(win.document.title);
@@ -647,5 +650,16 @@ function absoluteUrl(url: string, base: string | undefined): string {
     return new URL(url, base).href;
   } catch {
     return url;
+  }
+}
+
+/** Marks the page preview/server/app_hand_off.mjs answers in place of a redirect to an app. */
+const APP_HAND_OFF_META = 'meta[name="orvanta-app-hand-off"]';
+
+function isAppHandOffPage(win: Window): boolean {
+  try {
+    return win.document.querySelector(APP_HAND_OFF_META) !== null;
+  } catch {
+    return false;
   }
 }
