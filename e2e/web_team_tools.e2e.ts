@@ -222,7 +222,7 @@ for (const target of TARGETS) {
       }
     });
 
-    test('the developer log shows refused scripts, failed requests, every console level and offline, by tab', async ({
+    test('the developer log shows refused scripts, failed requests, every console level and the offline state, by tab', async ({
       page,
     }) => {
       await openPreview(page);
@@ -256,6 +256,9 @@ for (const target of TARGETS) {
         await expect(log).toContainText(line);
       }
 
+      // The network switch is the server's: only the staging target has a server of its own,
+      // where going offline holds up no other test.
+      if (!fakeShop) return;
       const network = page.locator('#network');
       try {
         await network.selectOption('offline');
@@ -392,3 +395,17 @@ for (const target of TARGETS) {
     });
   });
 }
+
+// The picture of the panel in the README: ORVANTA_DOCS_SCREENSHOTS=1 npx playwright test -g "README"
+test('the README picture of the preview with its panel', async ({ page }) => {
+  test.skip(!process.env.ORVANTA_DOCS_SCREENSHOTS, 'writes docs/preview_panel.png on request');
+  await page.setViewportSize({ width: 1280, height: 860 });
+  await openPreview(page);
+  await waitForPageTools(page);
+  await page.locator('#network-list-section summary').click();
+  await page.locator('#address').fill('/m/checkout.html');
+  await page.locator('#address').press('Enter');
+  await waitForShop(page, /\/m\/checkout\.html/);
+  await expect(page.locator('#network-list tr').first()).toBeVisible();
+  await page.screenshot({ path: 'docs/preview_panel.png' });
+});
