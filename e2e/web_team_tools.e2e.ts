@@ -222,60 +222,56 @@ for (const target of TARGETS) {
       }
     });
 
-    test(
-      'the developer log shows refused scripts, failed requests, every console level and offline, by tab',
-      {
-        // Offline holds back every page of the server: the demo shop's server is every test's.
-        tag: target === 'demo shop' ? '@server-wide' : [],
-      },
-      async ({ page }) => {
-        await openPreview(page);
-        const main = shop(page, MAIN);
-        const log = page.locator('#log');
-        await main.evaluate(() => {
-          console.debug('level debug');
-          console.info('level info');
-          console.trace('level trace');
-          console.table(['level table']);
-          console.assert(1 > 2, 'level assert');
-          // A policy of the page's own, as a shop page brings it.
-          const policy = document.createElement('meta');
-          policy.httpEquiv = 'Content-Security-Policy';
-          policy.content = "img-src 'self'";
-          document.head.append(policy);
-          const image = document.createElement('img');
-          image.src = 'http://127.0.0.1:9/refused.png';
-          document.body.append(image);
-          void fetch('http://127.0.0.1:9/unanswered').catch(() => undefined);
-        });
-        for (const line of [
-          '[PAGE tab 0 debug] level debug',
-          '[PAGE tab 0 info] level info',
-          '[PAGE tab 0 trace] level trace',
-          '[PAGE tab 0 table] [level table]',
-          '[PAGE tab 0 assert] Assertion failed: level assert',
-          '[PAGE tab 0 csp] Refused http://127.0.0.1:9/refused.png by img-src',
-          '[PAGE tab 0 failed] GET http://127.0.0.1:9/unanswered: TypeError: Failed to fetch',
-        ]) {
-          await expect(log).toContainText(line);
-        }
+    test('the developer log shows refused scripts, failed requests, every console level and the offline state, by tab', async ({
+      page,
+    }) => {
+      await openPreview(page);
+      const main = shop(page, MAIN);
+      const log = page.locator('#log');
+      await main.evaluate(() => {
+        console.debug('level debug');
+        console.info('level info');
+        console.trace('level trace');
+        console.table(['level table']);
+        console.assert(1 > 2, 'level assert');
+        // A policy of the page's own, as a shop page brings it.
+        const policy = document.createElement('meta');
+        policy.httpEquiv = 'Content-Security-Policy';
+        policy.content = "img-src 'self'";
+        document.head.append(policy);
+        const image = document.createElement('img');
+        image.src = 'http://127.0.0.1:9/refused.png';
+        document.body.append(image);
+        void fetch('http://127.0.0.1:9/unanswered').catch(() => undefined);
+      });
+      for (const line of [
+        '[PAGE tab 0 debug] level debug',
+        '[PAGE tab 0 info] level info',
+        '[PAGE tab 0 trace] level trace',
+        '[PAGE tab 0 table] [level table]',
+        '[PAGE tab 0 assert] Assertion failed: level assert',
+        '[PAGE tab 0 csp] Refused http://127.0.0.1:9/refused.png by img-src',
+        '[PAGE tab 0 failed] GET http://127.0.0.1:9/unanswered: TypeError: Failed to fetch',
+      ]) {
+        await expect(log).toContainText(line);
+      }
 
-        const network = page.locator('#network');
-        try {
-          await network.selectOption('offline');
-          await expect(log).toContainText(
-            '[PAGE tab 0 network] offline: navigator.onLine is false',
-          );
-          await main.evaluate(() => (location.href = '/m/main.html?offline'));
-          await expect(log).toContainText(
-            /\[PAGE tab 0 failed\] GET http:\/\/shop\.localhost:\d+\/m\/main\.html\?offline: the page did not load \(network error\); the network is offline/,
-          );
-        } finally {
-          await network.selectOption('online');
-        }
-        await expect(log).toContainText('[PAGE tab 0 network] online: navigator.onLine is true');
-      },
-    );
+      // The network switch is the server's: only the staging target has a server of its own,
+      // where going offline holds up no other test.
+      if (!fakeShop) return;
+      const network = page.locator('#network');
+      try {
+        await network.selectOption('offline');
+        await expect(log).toContainText('[PAGE tab 0 network] offline: navigator.onLine is false');
+        await main.evaluate(() => (location.href = '/m/main.html?offline'));
+        await expect(log).toContainText(
+          /\[PAGE tab 0 failed\] GET http:\/\/shop\.localhost:\d+\/m\/main\.html\?offline: the page did not load \(network error\); the network is offline/,
+        );
+      } finally {
+        await network.selectOption('online');
+      }
+      await expect(log).toContainText('[PAGE tab 0 network] online: navigator.onLine is true');
+    });
 
     test('the page tools: address bar, reload, hard reload past the cache, cache and cookies cleared', async ({
       page,
@@ -399,3 +395,17 @@ for (const target of TARGETS) {
     });
   });
 }
+
+// The picture of the panel in the README: ORVANTA_DOCS_SCREENSHOTS=1 npx playwright test -g "README"
+test('the README picture of the preview with its panel', async ({ page }) => {
+  test.skip(!process.env.ORVANTA_DOCS_SCREENSHOTS, 'writes docs/preview_panel.png on request');
+  await page.setViewportSize({ width: 1280, height: 860 });
+  await openPreview(page);
+  await waitForPageTools(page);
+  await page.locator('#network-list-section summary').click();
+  await page.locator('#address').fill('/m/checkout.html');
+  await page.locator('#address').press('Enter');
+  await waitForShop(page, /\/m\/checkout\.html/);
+  await expect(page.locator('#network-list tr').first()).toBeVisible();
+  await page.screenshot({ path: 'docs/preview_panel.png' });
+});
