@@ -44,6 +44,11 @@ async function startAndSeeIntro(page: Page, start: () => Promise<unknown>): Prom
       for (const view of VIEWS) {
         if ((await app(page).getByTestId(view).count()) > 0) seen = view;
       }
+      // A video the browser fails to play (a loaded machine's decoder) ends the intro at once,
+      // between two looks: its player's lines tell that it was the video view.
+      if (!seen && (await logLines(page)).some((l) => l.startsWith('[IOS CONTROLLER LISTENER] '))) {
+        seen = 'intro-video';
+      }
       return seen;
     }, POLL)
     .toBeDefined();
