@@ -354,54 +354,58 @@ it('writes values one at a time, each on the disk before the next', async () => 
     buffer.add(key, value, adapters);
     return buffer.bytes.slice();
   });
-  const writeStore = async (): Promise<number> => {
+  /**
+   * One run: the store's durable writes and plain appends with a sync of the same bytes, taken
+   * in turns, write by write, so that a slow moment of a shared disk falls on both alike. Gives
+   * the median time of a write of each.
+   */
+  const runBoth = async (): Promise<[number, number]> => {
     await rm(join(dir, 'durable.store'), { force: true });
+    await rm(join(dir, 'synced.store'), { force: true });
     const box = await StoreBox.open('durable', await files.open(dir, 'durable.store'), adapters, {
       shouldCompact: () => false,
     });
-    const start = process.hrtime.bigint();
-    for (const [key, value] of pairs) await box.put(key, value);
-    const written = ms(start);
-    await box.close();
-    return written;
-  };
-  const appendAndSync = async (): Promise<number> => {
-    await rm(join(dir, 'synced.store'), { force: true });
     const handle = await open(join(dir, 'synced.store'), 'a');
-    const start = process.hrtime.bigint();
-    for (const bytes of frames) {
-      await handle.write(bytes);
+    const storeTimes: number[] = [];
+    const syncTimes: number[] = [];
+    const timeStore = async (i: number) => {
+      const start = process.hrtime.bigint();
+      await box.put(pairs[i][0], pairs[i][1]);
+      storeTimes.push(ms(start));
+    };
+    const timeSync = async (i: number) => {
+      const start = process.hrtime.bigint();
+      await handle.write(frames[i]);
       await handle.datasync();
+      syncTimes.push(ms(start));
+    };
+    for (let i = 0; i < WRITES; i++) {
+      if (i % 2) {
+        await timeStore(i);
+        await timeSync(i);
+      } else {
+        await timeSync(i);
+        await timeStore(i);
+      }
     }
-    const written = ms(start);
+    await box.close();
     await handle.close();
-    return written;
+    return [median(storeTimes), median(syncTimes)];
   };
 
-  await writeStore();
-  await appendAndSync();
+  await runBoth();
   expect(new Uint8Array(await readFile(join(dir, 'durable.store')))).toEqual(
     new Uint8Array(await readFile(join(dir, 'synced.store'))),
   );
 
   const stores: number[] = [];
   const syncs: number[] = [];
-  for (let run = 0; run <= DURABLE_RUNS; run++) {
-    let storeTime = 0;
-    let syncTime = 0;
-    if (run % 2) {
-      storeTime = await writeStore();
-      syncTime = await appendAndSync();
-    } else {
-      syncTime = await appendAndSync();
-      storeTime = await writeStore();
-    }
-    if (run > 0) {
-      stores.push(storeTime);
-      syncs.push(syncTime);
-    }
+  for (let run = 0; run < DURABLE_RUNS; run++) {
+    const [storeTime, syncTime] = await runBoth();
+    stores.push(storeTime);
+    syncs.push(syncTime);
   }
-  print('store_durable_write_100_ms', median(stores));
-  print('store_append_sync_100_ms', median(syncs));
+  print('store_durable_write_ms', median(stores));
+  print('store_append_sync_ms', median(syncs));
   print('store_durable_write_vs_append_sync_ratio', median(stores.map((t, i) => t / syncs[i])));
 });

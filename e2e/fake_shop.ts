@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
@@ -77,11 +77,19 @@ function mainPage(origin: string): string {
   );
 }
 
-export async function startFakeShop(port = 0): Promise<FakeShop> {
+/**
+ * @param more answers further paths (true when it answered), such as the demo PG's
+ */
+export async function startFakeShop(
+  port = 0,
+  more?: (req: IncomingMessage, res: ServerResponse) => boolean,
+): Promise<FakeShop> {
   const requests: FakeShop['requests'] = [];
+  let versions = 0;
   let origin = '';
   const server: Server = createServer((req, res) => {
     requests.push({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers });
+    if (more?.(req, res)) return;
     const url = new URL(req.url ?? '/', origin);
     const html = (
       status: number,
@@ -174,6 +182,21 @@ export async function startFakeShop(port = 0): Promise<FakeShop> {
         streamWaiters.push(finish);
         return;
       }
+      case '/m/cached.html':
+        // A page whose script the browser may keep for ten minutes; each answer is a new version.
+        html(
+          200,
+          `<!doctype html><html><head><title>캐시</title><script src="/m/version.js"></script></head><body><p id="version"></p><script nonce="${SCRIPT_NONCE}">document.getElementById('version').textContent = String(window.version);</script></body></html>`,
+        );
+        return;
+      case '/m/version.js':
+        versions += 1;
+        res.writeHead(200, {
+          'Content-Type': 'text/javascript',
+          'Cache-Control': 'public, max-age=600',
+        });
+        res.end(`window.version = ${versions};`);
+        return;
       case '/global/app/intro/info':
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end(

@@ -13,8 +13,10 @@ import {
   pressBack,
   shop,
   startClock,
+  waitForShop,
   withClockHeld,
 } from './preview_helpers';
+import config from '../playwright.config';
 import { e2eServers } from './servers.mjs';
 
 // What the shop's web team does in the preview, on the demo shop and on a second local server
@@ -24,6 +26,33 @@ const STAGING = e2eServers().staging;
 const MAIN = /\/m\/main\.html/;
 
 const TARGETS = ['demo shop', 'staging site'] as const;
+
+// The screenshot button captures this tab; the browser's question is answered yes at once.
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [...(config.use?.launchOptions?.args ?? []), '--auto-accept-this-tab-capture'],
+  },
+});
+
+/** The panel's page tools load once the browser is idle after the start. */
+async function waitForPageTools(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'pageTools' in window.previewShell);
+}
+
+/** Width and height of a PNG, from its header. */
+function pngSize(png: Buffer): [number, number] {
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [png.readUInt32BE(16), png.readUInt32BE(20)];
+}
+
+async function download(page: Page, button: string): Promise<Buffer> {
+  const [file] = await Promise.all([page.waitForEvent('download'), page.locator(button).click()]);
+  const chunks: Buffer[] = [];
+  for await (const chunk of (await file.createReadStream()) as AsyncIterable<Buffer>)
+    chunks.push(chunk);
+  return Buffer.concat(chunks);
+}
 
 /** Another local app on this machine: it sets a cookie of its own and shows the cookies it gets. */
 async function startOtherLocalApp(): Promise<{ url: string; close(): Promise<void> }> {
@@ -193,7 +222,7 @@ for (const target of TARGETS) {
       }
     });
 
-    test('the developer log shows refused scripts, failed requests, every console level and offline, by tab', async ({
+    test('the developer log shows refused scripts, failed requests, every console level and the offline state, by tab', async ({
       page,
     }) => {
       await openPreview(page);
@@ -227,6 +256,9 @@ for (const target of TARGETS) {
         await expect(log).toContainText(line);
       }
 
+      // The network switch is the server's: only the staging target has a server of its own,
+      // where going offline holds up no other test.
+      if (!fakeShop) return;
       const network = page.locator('#network');
       try {
         await network.selectOption('offline');
@@ -240,5 +272,140 @@ for (const target of TARGETS) {
       }
       await expect(log).toContainText('[PAGE tab 0 network] online: navigator.onLine is true');
     });
+
+    test('the page tools: address bar, reload, hard reload past the cache, cache and cookies cleared', async ({
+      page,
+    }) => {
+      await openPreview(page);
+      await waitForPageTools(page);
+      // Any page of the shop, relative to its origin, in the current tab.
+      const path = fakeShop ? '/m/cached.html?from=bar' : '/m/plain.html?from=bar';
+      await page.locator('#address').fill(path);
+      await page.locator('#address').press('Enter');
+      const loaded = await waitForShop(page, /from=bar/);
+      expect(loaded.url()).toBe(`${new URL(page.url()).origin}${path}`);
+      expect((await app(page).evaluate(() => window.__orvantaPreview.webViews.list())).length).toBe(
+        1,
+      );
+
+      const reloaded = async (button: string) => {
+        await loaded.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+        await page.locator(button).click();
+        await expect
+          .poll(() =>
+            loaded
+              .evaluate(
+                () =>
+                  document.readyState === 'complete' &&
+                  (window as unknown as { marker?: number }).marker === undefined,
+              )
+              .catch(() => false),
+          )
+          .toBe(true);
+        return fakeShop ? loaded.locator('#version').textContent() : undefined;
+      };
+      const first = fakeShop ? await loaded.locator('#version').textContent() : undefined;
+      // A plain reload keeps what the cache may keep; a hard reload asks the shop again.
+      expect(await reloaded('#reload')).toBe(first);
+      const hard = await reloaded('#hard-reload');
+      if (fakeShop) expect(Number(hard)).toBe(Number(first) + 1);
+      await page.locator('#clear-cache').click();
+      await expect(page.locator('#page-tools-status')).toHaveText('캐시를 지웠습니다');
+      const afterClear = await reloaded('#reload');
+      if (fakeShop) expect(Number(afterClear)).toBe(Number(hard) + 1);
+
+      // Cookies: the page's own and the shop's HttpOnly session go.
+      await loaded.evaluate(() => (document.cookie = 'tool_cookie=1; Path=/'));
+      await page.locator('#clear-cookies').click();
+      await expect(page.locator('#page-tools-status')).toHaveText('쿠키를 지웠습니다');
+      const cookies = await loaded.evaluate(async () => {
+        await fetch('/m/next.html?after-clear', { cache: 'no-store' });
+        return document.cookie;
+      });
+      expect(cookies).not.toContain('tool_cookie');
+      if (fakeShop) {
+        const request = fakeShop.requests.findLast((r) => r.url === '/m/next.html?after-clear');
+        expect(request?.headers.cookie ?? '').not.toContain('shop_session');
+      }
+    });
+
+    test('the device menu, custom and landscape sizes, a screenshot, the network list and its HAR', async ({
+      page,
+    }) => {
+      await openPreview(page);
+      await waitForPageTools(page);
+      // Another phone: the app starts anew on it, with its screen, pixel ratio and user agent.
+      await page.locator('#device').selectOption('pixel-8');
+      await page.evaluate(() => window.previewShell.ready());
+      const main = await waitForShop(page, MAIN);
+      await expect
+        .poll(() => main.evaluate(() => navigator.userAgent).catch(() => ''))
+        .toContain('(Linux; Android 14; Pixel 8 Build/AP2A.240805.005; wv)');
+      await expect
+        .poll(() =>
+          main
+            .evaluate(() => [innerWidth, devicePixelRatio, screen.width, screen.height])
+            .catch(() => []),
+        )
+        .toEqual([412, 2.625, 412, 915]);
+
+      await page.locator('#landscape').check();
+      await expect
+        .poll(() => main.evaluate(() => [screen.width, screen.height]))
+        .toEqual([915, 412]);
+      await expect
+        .poll(() => main.evaluate(() => matchMedia('(orientation: landscape)').matches))
+        .toBe(true);
+      await page.locator('#landscape').uncheck();
+      await page.locator('#custom-width').fill('500');
+      await page.locator('#custom-height').fill('700');
+      await page.locator('#custom-size-apply').click();
+      await expect.poll(() => main.evaluate(() => innerWidth)).toBe(500);
+
+      // The phone's screen as PNG, at the size the window shows it.
+      const png = await download(page, '#screenshot');
+      const box = (await page.locator('#screen').boundingBox())!;
+      const [width, height] = pngSize(png);
+      expect(Math.abs(width - box.width)).toBeLessThanOrEqual(1);
+      expect(Math.abs(height - box.height)).toBeLessThanOrEqual(1);
+
+      // The tab's requests, with one that got no answer; the HAR has them all.
+      await main.evaluate(() => void fetch('http://127.0.0.1:9/unanswered').catch(() => undefined));
+      await page.locator('#network-list-section summary').click();
+      const rows = page.locator('#network-list tr');
+      await expect(rows.filter({ hasText: '/m/main.html' }).first()).toContainText('200');
+      await expect(rows.filter({ hasText: '127.0.0.1:9/unanswered' })).toContainText('실패');
+      const har = JSON.parse((await download(page, '#har-export')).toString('utf8'));
+      expect(har.log.version).toBe('1.2');
+      const entries = har.log.entries as {
+        request: { url: string; method: string };
+        response: { status: number; _error?: string };
+        _resourceType: string;
+      }[];
+      expect(entries).toContainEqual(
+        expect.objectContaining({
+          request: expect.objectContaining({ url: main.url(), method: 'GET' }),
+          response: expect.objectContaining({ status: 200 }),
+          _resourceType: 'navigation',
+        }),
+      );
+      const failed = entries.find((e) => e.request.url === 'http://127.0.0.1:9/unanswered');
+      expect(failed?.response).toMatchObject({ status: 0, _error: expect.any(String) });
+      await page.locator('#device').selectOption('default');
+    });
   });
 }
+
+// The picture of the panel in the README: ORVANTA_DOCS_SCREENSHOTS=1 npx playwright test -g "README"
+test('the README picture of the preview with its panel', async ({ page }) => {
+  test.skip(!process.env.ORVANTA_DOCS_SCREENSHOTS, 'writes docs/preview_panel.png on request');
+  await page.setViewportSize({ width: 1280, height: 860 });
+  await openPreview(page);
+  await waitForPageTools(page);
+  await page.locator('#network-list-section summary').click();
+  await page.locator('#address').fill('/m/checkout.html');
+  await page.locator('#address').press('Enter');
+  await waitForShop(page, /\/m\/checkout\.html/);
+  await expect(page.locator('#network-list tr').first()).toBeVisible();
+  await page.screenshot({ path: 'docs/preview_panel.png' });
+});

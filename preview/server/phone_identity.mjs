@@ -15,7 +15,15 @@ export function chromeVersionOf(browserUserAgent) {
   return match ? match[1] : identity.defaultChromeVersion;
 }
 
-/** An Android web view's user agent on the browser's engine version. */
+/** The phones the panel offers; the first is the default one. */
+export const PHONE_DEVICES = identity.devices;
+
+/** An Android web view's user agent (of the default phone) on the browser's engine version. */
 export function phoneUserAgent(browserUserAgent) {
-  return identity.userAgent.replace('{chrome}', chromeVersionOf(browserUserAgent));
+  const { android, model, build } = identity.devices[0];
+  return identity.userAgent
+    .replace('{android}', android)
+    .replace('{model}', model)
+    .replace('{build}', build)
+    .replace('{chrome}', chromeVersionOf(browserUserAgent));
 }

@@ -6,11 +6,12 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { createDemoPg } from './demo_pg.mjs';
 import { injectDocumentStart } from './document_start.mjs';
 import { isLoopbackHost } from './host_guard.mjs';
 import { MEDIA_TYPES, mediaTypeOf } from './media_types.mjs';
 import { NetworkSwitch } from './network_switch.mjs';
-import { phoneUserAgent } from './phone_identity.mjs';
+import { PHONE_DEVICES, phoneUserAgent } from './phone_identity.mjs';
 import { createShopProxy } from './shop_proxy.mjs';
 
 export { DOCUMENT_START_TAG, injectDocumentStart } from './document_start.mjs';
@@ -93,6 +94,7 @@ export function createPreviewServer({
 }) {
   let introKind = INTRO_MEDIA[intro] ? intro : 'gif';
   const proxy = shopOrigin ? createShopProxy({ shop: shopOrigin, fallbackUserAgent }) : undefined;
+  const demoPg = createDemoPg({ preview: true });
 
   function send(res, status, type, body, headers = {}) {
     res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
@@ -154,6 +156,20 @@ export function createPreviewServer({
     res.end();
   }
 
+  /**
+   * The panel's cache and cookie controls: the browser drops what this origin keeps of that kind
+   * (the HTTP cache of the shop's pages and files; every cookie of the shop's host, HttpOnly
+   * ones too), which a page cannot do itself.
+   */
+  async function clearSiteData(req, res) {
+    if (req.method !== 'POST') return send(res, 405, TYPES['.txt'], 'method not allowed');
+    const what = (await readBody(req)).trim();
+    if (what !== 'cache' && what !== 'cookies')
+      return send(res, 400, TYPES['.txt'], `cannot clear: ${what}`);
+    res.writeHead(204, { 'Cache-Control': 'no-store', 'Clear-Site-Data': `"${what}"` });
+    res.end();
+  }
+
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://preview.invalid');
     const path = url.pathname;
@@ -162,6 +178,17 @@ export function createPreviewServer({
     if (path === `${SHELL_BASE}/splash.png` && splashImage && existsSync(splashImage))
       return sendFile(req, res, splashImage);
     if (path === `${SHELL_BASE}/fresh-install`) return freshInstall(req, res);
+    if (path === `${SHELL_BASE}/clear`) return clearSiteData(req, res);
+    if (path === `${SHELL_BASE}/phones.json`)
+      return send(res, 200, TYPES['.json'], JSON.stringify({ devices: PHONE_DEVICES }));
+    if (path === `${SHELL_BASE}/shop`) {
+      return send(
+        res,
+        200,
+        TYPES['.json'],
+        JSON.stringify({ demo: !proxy, origin: shopOrigin?.origin }),
+      );
+    }
     if (path === `${SHELL_BASE}/intro`) {
       if (req.method === 'POST') {
         const kind = (await readBody(req)).trim();
@@ -215,6 +242,7 @@ export function createPreviewServer({
     if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'POST')
       return send(res, 405, TYPES['.txt'], 'method not allowed');
 
+    if (demoPg(req, res)) return undefined;
     if (path === '/global/app/intro/info')
       return send(res, 200, TYPES['.json'], JSON.stringify(introInfo(req)));
     if (path === '/') return redirect(res, `/m/main.html${url.search}`);

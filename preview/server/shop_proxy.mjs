@@ -10,6 +10,7 @@ import { request as httpsRequest } from 'node:https';
 import { pipeline } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
+import { appRedirectOf, sendAppHandOff } from './app_hand_off.mjs';
 import { documentStartTag } from './document_start.mjs';
 import { HtmlRewriter } from './html_rewriter.mjs';
 import {
@@ -121,6 +122,12 @@ export function createShopProxy({ shop, fallbackUserAgent, log = console.error }
         }
         const nonce = rewrite ? randomBytes(16).toString('base64') : undefined;
         const headers = answerHeaders(upstream, publicOrigin, nonce);
+        const appUrl = appRedirectOf(status, upstream.headers);
+        if (appUrl !== undefined) {
+          upstream.resume();
+          sendAppHandOff(res, appUrl, headers['set-cookie']);
+          return;
+        }
         if (rewrite) {
           delete headers['content-length'];
           delete headers['content-encoding'];

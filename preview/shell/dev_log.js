@@ -4,6 +4,7 @@
 // only the list on screen is limited, and it says so when it is.
 
 import { watchVisible, whenIdle } from './later.js';
+import { fileStamp, saveFile } from './save_file.js';
 
 /** Lines shown at most; older ones leave the screen (never the export) with a notice. */
 const SHOWN_LIMIT = 5000;
@@ -18,11 +19,12 @@ export function clockTime(epochMs) {
   return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
 }
 
-export function createDevLog({ list, filterInput, exportButton, notice }) {
+export function createDevLog({ list, filterInput, pageOnlyInput, exportButton, notice }) {
   const lines = [];
   let hiddenFromScreen = 0;
 
-  function matches(text) {
+  function matches(text, source) {
+    if (pageOnlyInput?.checked && source !== 'page') return false;
     const filter = filterInput.value.trim().toLowerCase();
     return filter === '' || text.toLowerCase().includes(filter);
   }
@@ -75,7 +77,7 @@ export function createDevLog({ list, filterInput, exportButton, notice }) {
       stamp.dateTime = new Date(time).toISOString();
       stamp.textContent = clockTime(time);
       li.append(stamp, document.createTextNode(` ${line}`));
-      li.classList.toggle('hidden', !matches(line));
+      li.classList.toggle('hidden', !matches(line, source));
       drawn.appendChild(li);
     }
     list.appendChild(drawn);
@@ -90,7 +92,7 @@ export function createDevLog({ list, filterInput, exportButton, notice }) {
   function refilter() {
     for (const li of list.children) {
       const entry = lines[Number(li.dataset.number) - 1];
-      li.classList.toggle('hidden', !!entry && !matches(entry.line));
+      li.classList.toggle('hidden', !!entry && !matches(entry.line, entry.source));
     }
   }
 
@@ -112,17 +114,11 @@ export function createDevLog({ list, filterInput, exportButton, notice }) {
 
   function download() {
     const blob = new Blob([text()], { type: 'text/plain;charset=utf-8' });
-    const link = document.createElement('a');
-    link.href = URL.createObjectURL(blob);
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    link.download = `orvanta-developer-log-${stamp}.txt`;
-    document.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
+    saveFile(blob, `orvanta-developer-log-${fileStamp()}.txt`);
   }
 
   filterInput.addEventListener('input', refilter);
+  pageOnlyInput?.addEventListener('change', refilter);
   exportButton.addEventListener('click', download);
   showNotice();
   return { add, clear, text, lines };

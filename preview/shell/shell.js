@@ -28,6 +28,7 @@ const appFrame = $('app');
 const devLog = createDevLog({
   list: $('log'),
   filterInput: $('log-filter'),
+  pageOnlyInput: $('log-page-only'),
   exportButton: $('log-export'),
   notice: $('log-notice'),
 });
@@ -54,17 +55,53 @@ const state = {
   connectListeners: [],
   /** System notifications not yet opened: { message, where }. */
   systemNotifications: [],
+  /** The phones of the device menu (from the server), and the one the app runs on. */
+  devices: [],
+  device: 'default',
 };
 
 // ---- The app frame -------------------------------------------------------------------------
 
+/**
+ * The screen the phone has now: the size chosen (a device's own, a listed or a custom one), turned
+ * for landscape, at the chosen device's pixel ratio (the size's own for the default phone).
+ */
+function currentScreen() {
+  const [w, h] = $('size').value.split('x').map(Number);
+  const [width, height] = $('landscape').checked ? [h, w] : [w, h];
+  const device = state.devices.find((d) => d.id === state.device);
+  const pixelRatio = device && state.device !== 'default' ? device.pixelRatio : undefined;
+  return { width, height, pixelRatio };
+}
+
+function applyScreen(api) {
+  const { width, height, pixelRatio } = currentScreen();
+  api.device?.setScreenSize(width, height, pixelRatio);
+}
+
 function setSize(value) {
-  const [width, height] = value.split('x').map(Number);
+  if (value !== $('size').value) selectSize(value);
+  const { width, height } = currentScreen();
   const screen = $('screen');
   screen.style.width = `${width}px`;
   screen.style.height = `${height}px`;
-  withApi((api) => api.device?.setScreenSize(width, height));
+  withApi(applyScreen);
   fitPhone();
+}
+
+/** Selects a size, adding it to the menu when it is not there yet (a device's, a custom one). */
+function selectSize(value, label = value.replace('x', ' × ')) {
+  const select = $('size');
+  if (![...select.options].some((o) => o.value === value)) select.append(new Option(label, value));
+  select.value = value;
+}
+
+/** The app's frame address for a start: the phone it runs on, and what the start carries. */
+function appAddress(query) {
+  if (state.device === 'default') return `${APP_PATH}${query}`;
+  const params = new URLSearchParams(query);
+  params.set('device', state.device);
+  return `${APP_PATH}?${params}`;
 }
 
 function startApp(query = '') {
@@ -77,12 +114,13 @@ function startApp(query = '') {
   const generation = state.generation;
   // The page itself starts the app's frame at once (index.html); the first start goes on with
   // that load rather than beginning it again.
+  const address = appAddress(query);
   const alreadyLoading =
-    generation === 1 && query === '' && appFrame.getAttribute('src') === APP_PATH;
+    generation === 1 && address === APP_PATH && appFrame.getAttribute('src') === APP_PATH;
   // Until the new document replaces it, the frame still shows the app that is unloading, with its
   // API: the panel waits for the new document rather than binding to the old one.
   const leaving = alreadyLoading ? undefined : frameDocument();
-  if (!alreadyLoading) appFrame.src = `${APP_PATH}${query}`;
+  if (!alreadyLoading) appFrame.src = address;
   waitForApi(generation, leaving);
 }
 
@@ -127,8 +165,7 @@ function connect(api, generation) {
   for (const [name] of [...KNOWN_APPS, ...state.extraApps.map((n) => [n])]) {
     api.bus.setSwitch(`installed:${name}`, state.missingApps.has(name) ? 'no' : undefined);
   }
-  const [width, height] = $('size').value.split('x').map(Number);
-  api.device?.setScreenSize(width, height);
+  applyScreen(api);
   // The app's lines and the pages' own, in the order they were written.
   const pageLines = (entry) => ({ ...entry, source: 'page' });
   const earlier = [
@@ -396,11 +433,33 @@ function wire() {
   const host = location.host;
   $('deeplink').value = `zelto://${host}/m/checkout.html?from=deeplink`;
   $('push-link').value = `http://${host}/m/popup_next.html?from=push`;
+  // Those are demo-shop pages: with the shop's own site behind the preview, the links go to its
+  // home page (any path of the shop can be typed in).
+  fetch('/__preview/shop')
+    .then((r) => r.json())
+    .then(({ demo }) => {
+      if (demo) return;
+      $('deeplink').value = `zelto://${host}/`;
+      $('push-link').value = `${location.origin}/`;
+    })
+    .catch(() => undefined);
 
   $('size').addEventListener('change', (e) => {
     setSize(e.target.value);
     keepPanelState();
   });
+  $('landscape').addEventListener('change', () => {
+    setSize($('size').value);
+    keepPanelState();
+  });
+  $('custom-size-apply').addEventListener('click', () => {
+    const width = Math.round(Number($('custom-width').value));
+    const height = Math.round(Number($('custom-height').value));
+    if (!(width >= 200 && width <= 1600 && height >= 200 && height <= 2000)) return;
+    setSize(`${width}x${height}`);
+    keepPanelState();
+  });
+  $('device').addEventListener('change', (e) => void chooseDevice(e.target.value));
   $('fresh-install').addEventListener('click', () => void freshInstall());
   const back = () => withApi((api) => api.backKey.press());
   $('back').addEventListener('click', back);
@@ -450,8 +509,35 @@ function wire() {
 
 // ---- Panel state across reloads, and the fresh install --------------------------------------
 
+/** Another phone: its screen, pixel ratio and user agent, with the app started on it anew. */
+function chooseDevice(id) {
+  const device = state.devices.find((d) => d.id === id);
+  if (!device) return;
+  state.device = id;
+  $('device').value = id;
+  selectSize(
+    `${device.width}x${device.height}`,
+    `${device.width} × ${device.height} (${device.name})`,
+  );
+  setSize($('size').value);
+  keepPanelState();
+  if (state.running) startApp();
+}
+
+function fillDeviceMenu(devices) {
+  state.devices = devices;
+  if (!devices.some((d) => d.id === state.device)) state.device = 'default';
+  const select = $('device');
+  for (const d of devices) {
+    const label = `${d.name} — ${d.width} × ${d.height}, ${d.pixelRatio}x, Android ${d.android}`;
+    select.append(new Option(label, d.id, false, d.id === state.device));
+  }
+}
+
 function keepPanelState() {
   savePanelState({
+    device: state.device,
+    landscape: $('landscape').checked,
     size: $('size').value,
     missingApps: [...state.missingApps],
     extraApps: state.extraApps,
@@ -461,8 +547,10 @@ function keepPanelState() {
 
 function restorePanelState() {
   const saved = loadPanelState();
-  if (typeof saved.size === 'string' && [...$('size').options].some((o) => o.value === saved.size))
-    $('size').value = saved.size;
+  if (typeof saved.size === 'string' && /^\d{3,4}x\d{3,4}$/.test(saved.size))
+    selectSize(saved.size);
+  if (typeof saved.device === 'string') state.device = saved.device;
+  $('landscape').checked = saved.landscape === true;
   if (Array.isArray(saved.extraApps))
     state.extraApps = saved.extraApps.filter((name) => typeof name === 'string');
   if (Array.isArray(saved.missingApps))
@@ -508,13 +596,19 @@ window.previewShell = {
 
 setUpPhoneFrame(() => state.api);
 restorePanelState();
+// The phones of the device menu, from the same file the app's emulation reads.
+fetch('/__preview/phones.json')
+  .then((r) => r.json())
+  .then(({ devices }) => {
+    fillDeviceMenu(devices);
+    setSize($('size').value);
+  })
+  .catch(() => undefined);
 setSize($('size').value);
 renderInstalled();
 wire();
 const params = new URLSearchParams(location.search);
-if (params.get('size')) {
-  $('size').value = params.get('size');
-  setSize(params.get('size'));
-}
+if (params.get('size')) setSize(params.get('size'));
 startApp(params.get('app') ?? '');
 whenIdle(() => void import('./inspector.js'));
+whenIdle(() => void import('./page_tools.js'));

@@ -42,12 +42,29 @@ export class NetworkLog extends ChangeNotifier {
   private readonly _byView = new Map<string, NetworkRequest[]>();
 
   add(request: NewRequest): void {
+    const list = this._byView.get(request.keepAliveId) ?? [];
+    // A request without an answer is reported twice: by its failure and by resource timing
+    // (status 0). One row, with the failure's reason.
+    if (request.status === 0) {
+      const same = list.findLast(
+        (r) =>
+          r.status === 0 &&
+          r.url === request.url &&
+          Math.abs(r.started - request.started) < 10_000 &&
+          (r.error === undefined) !== (request.error === undefined),
+      );
+      if (same) {
+        same.error ??= request.error;
+        same.durationMs = Math.max(same.durationMs, request.durationMs);
+        this.notifyListeners();
+        return;
+      }
+    }
     const entry: NetworkRequest = {
       ...request,
       seq: ++this._seq,
       tab: tabOfView(request.keepAliveId),
     };
-    const list = this._byView.get(request.keepAliveId) ?? [];
     list.push(entry);
     if (list.length > KEPT_PER_VIEW) list.splice(0, list.length - KEPT_PER_VIEW);
     this._byView.set(request.keepAliveId, list);

@@ -31,4 +31,17 @@ describe('the phone a preview page sees', () => {
     pageEmulation.setScreenSize(360, 690);
     expect(pageEmulation.screen()).toEqual({ width: 360, height: 690, pixelRatio: 3 });
   });
+
+  it('is the phone chosen for the start: its model in the user agent, its pixel ratio', () => {
+    const desktop = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0.7339.16 Safari/537.36';
+    pageEmulation.setDevice('pixel-8');
+    expect(phoneUserAgent(desktop)).toContain(
+      '(Linux; Android 14; Pixel 8 Build/AP2A.240805.005; wv)',
+    );
+    expect(pageEmulation.screen().pixelRatio).toBe(2.625);
+    pageEmulation.setDevice('no-such-phone');
+    expect(phoneUserAgent(desktop)).toContain(
+      '(Linux; Android 14; SM-S921N Build/UP1A.231005.007; wv)',
+    );
+  });
 });

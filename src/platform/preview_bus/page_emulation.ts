@@ -22,11 +22,26 @@ const PIXEL_RATIOS: Record<string, number> = {
 
 export const USER_AGENT_COOKIE = 'orvanta_preview_ua';
 
+/** A phone the panel offers: its screen in CSS pixels, pixel ratio and web view user agent. */
+export interface PhoneDevice {
+  id: string;
+  name: string;
+  model: string;
+  android: string;
+  build: string;
+  width: number;
+  height: number;
+  pixelRatio: number;
+}
+
+export const PHONE_DEVICES: readonly PhoneDevice[] = phoneIdentity.devices;
+
 const state = {
   width: 360,
   height: 690,
   pixelRatio: 3,
   network: 'online' as NetworkMode,
+  device: PHONE_DEVICES[0]!,
 };
 
 const pages = new Set<PageWindow>();
@@ -34,10 +49,12 @@ const pages = new Set<PageWindow>();
 /** The Android web view's user agent on the engine that really runs the page. */
 export function phoneUserAgent(browserUserAgent: string): string {
   const match = /(?:Headless)?Chrome\/([\d.]+)/.exec(browserUserAgent);
-  return phoneIdentity.userAgent.replace(
-    '{chrome}',
-    match ? match[1] : phoneIdentity.defaultChromeVersion,
-  );
+  const { model, android, build } = state.device;
+  return phoneIdentity.userAgent
+    .replace('{android}', android)
+    .replace('{model}', model)
+    .replace('{build}', build)
+    .replace('{chrome}', match ? match[1] : phoneIdentity.defaultChromeVersion);
 }
 
 /** The user agent of a web view created with `applicationName`, as Android composes it. */
@@ -65,6 +82,16 @@ export const pageEmulation = {
     state.pixelRatio = pixelRatio;
   },
   screen: () => ({ width: state.width, height: state.height, pixelRatio: state.pixelRatio }),
+  /**
+   * The phone the app runs on, chosen before it starts: web views take its user agent when they
+   * are made, as a phone's web view has its own for good. Unknown ids keep the default phone.
+   */
+  setDevice(id: string) {
+    const device = PHONE_DEVICES.find((d) => d.id === id) ?? PHONE_DEVICES[0]!;
+    state.device = device;
+    state.pixelRatio = device.pixelRatio;
+  },
+  device: () => state.device,
   setNetwork(mode: NetworkMode) {
     const wasOnline = state.network !== 'offline';
     state.network = mode;

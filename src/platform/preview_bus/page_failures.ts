@@ -115,6 +115,8 @@ function watchElements(win: PageWindow, keepAliveId: string): void {
 function watchFetch(win: PageWindow, keepAliveId: string): void {
   const original = win.fetch;
   if (typeof original !== 'function') return;
+  // The app's own requests in the page (the panel's cache refresh) are none of the page's.
+  Object.defineProperty(win, '__orvantaFetch', { value: original, configurable: true });
   const fetchCopy = function (this: unknown, input: RequestInfo | URL, init?: RequestInit) {
     const result = (original as (i: RequestInfo | URL, o?: RequestInit) => Promise<Response>).call(
       this ?? win,

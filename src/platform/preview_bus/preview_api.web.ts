@@ -10,7 +10,7 @@ import { type LogEntry, logHistory, subscribeLog } from '@/core/logger';
 
 import { bridgeInspector } from './bridge_inspector';
 import { networkLog } from './network_log';
-import { type NetworkMode, pageEmulation } from './page_emulation';
+import { type NetworkMode, PHONE_DEVICES, pageEmulation } from './page_emulation';
 import { pageLog } from './page_log';
 import { previewBus } from './preview_bus';
 import { setTabLookup } from './tab_of_view';
@@ -48,6 +48,9 @@ export const previewApi = Object.freeze({
     setScreenSize: (width: number, height: number, pixelRatio?: number) =>
       pageEmulation.setScreenSize(width, height, pixelRatio),
     screen: () => pageEmulation.screen(),
+    /** The phones the panel offers, and the one this start of the app runs on (`?device=`). */
+    devices: () => PHONE_DEVICES,
+    current: () => pageEmulation.device(),
     setNetwork: (mode: NetworkMode) => {
       const was = pageEmulation.network();
       pageEmulation.setNetwork(mode);
@@ -90,7 +93,9 @@ export const previewApi = Object.freeze({
         .frames()
         .filter((frame) => frame.element.closest('[data-orvanta-parking]') === null)
         .pop()?.keepAliveId,
-    reload: (keepAliveId: string) => previewFrames.get(keepAliveId)?.reload(),
+    reload: (keepAliveId: string, hard = false) => previewFrames.get(keepAliveId)?.reload(hard),
+    /** The browser's cache, refreshed for everything the web view's page loaded. */
+    refreshCache: (keepAliveId: string) => previewFrames.get(keepAliveId)?.refreshCache(),
     /** What the pages of a web view requested, for the panel's network list. */
     requests: (keepAliveId: string) => networkLog.requests(keepAliveId),
     clearRequests: (keepAliveId: string) => networkLog.clear(keepAliveId),
@@ -122,6 +127,8 @@ setTabLookup((keepAliveId) =>
 );
 
 if (typeof window !== 'undefined') {
+  const device = new URLSearchParams(window.location.search).get('device');
+  if (device) pageEmulation.setDevice(device);
   const initial = initialNotificationFrom(window.location.search);
   if (initial) previewMessaging.initialNotification = initial;
   Object.defineProperty(window, PREVIEW_API_GLOBAL, { value: previewApi, configurable: true });

@@ -126,7 +126,11 @@ class NodeStoreFile implements StoreFile {
         }
       }
       if (!(await exists(fs, path))) folderUnsynced = true;
-      return new NodeStoreFile(path, fs, await fs.open(path, 'a'), folderUnsynced);
+      const file = new NodeStoreFile(path, fs, await fs.open(path, 'a'), folderUnsynced);
+      // The new name goes on the medium now rather than with the first write; if that fails, the
+      // first write tries again before it resolves.
+      if (folderUnsynced) await file._syncFolder().catch(() => undefined);
+      return file;
     } catch (error) {
       claimed.delete(key);
       throw error;
@@ -147,19 +151,25 @@ class NodeStoreFile implements StoreFile {
     return this._handle;
   }
 
+  private async _syncFolder(): Promise<void> {
+    await syncFolder(this._fs, dirname(this.location));
+    this._folderUnsynced = false;
+  }
+
   /** Syncs the file's bytes, and its name where the folder has not been synced since it changed. */
   private async _sync(handle: NodeFileHandle): Promise<void> {
     await handle.datasync();
-    if (this._folderUnsynced) {
-      await syncFolder(this._fs, dirname(this.location));
-      this._folderUnsynced = false;
-    }
+    if (this._folderUnsynced) await this._syncFolder();
   }
 
   async append(...pieces: Uint8Array[]): Promise<void> {
-    const handle = await this._live();
-    await writeAllPieces(handle, pieces);
-    await this._sync(handle);
+    // The common case, one piece on an open handle, without the extra steps: every write waits
+    // for its sync, so the little that runs around it counts.
+    const handle = this._handle ?? (await this._live());
+    if (pieces.length === 1) await writeAll(handle, pieces[0]);
+    else await writeAllPieces(handle, pieces);
+    await handle.datasync();
+    if (this._folderUnsynced) await this._syncFolder();
   }
 
   async truncate(length: number): Promise<void> {
@@ -194,8 +204,7 @@ class NodeStoreFile implements StoreFile {
     await old?.close().catch(() => undefined);
     this._folderUnsynced = true;
     try {
-      await syncFolder(this._fs, dirname(this.location));
-      this._folderUnsynced = false;
+      await this._syncFolder();
     } catch {
       // Synced again before the next append resolves.
     }

@@ -227,27 +227,34 @@ describe.each(INJECTION_MODES)('with the bridge injected at %s', (injection: Inj
   it('lets a frame of another origin that holds the secret drive none of the actions', async () => {
     const { session, effects, popup, ad, page } = await showShop(injection);
     const secret = session.core.secret!;
-    const successes: string[] = [];
-    for (const [name, fields, happened] of ACTIONS) {
-      const before = structuredClone(effects);
-      const popupSource = popup.source.uri;
-      await postFrom(ad, secret, fields);
-      // The app takes messages in order: once the top document's own call is answered, whatever
-      // the frame's message set off has happened.
-      await expect(
-        page.evaluate(() =>
-          (window as any).orvantaBridge.callHandler('webview_toaster', 'control'),
-        ),
-      ).resolves.toBeNull();
-      if (happened(effects, before) || popup.source.uri !== popupSource) successes.push(name);
-    }
+    /** The actions that the messages from `frame` made the app take. */
+    const taken = async (frame: Frame) => {
+      const successes: string[] = [];
+      for (const [name, fields, happened] of ACTIONS) {
+        const before = structuredClone(effects);
+        const popupSource = popup.source.uri;
+        await postFrom(frame, secret, fields);
+        // The app takes messages in order: once the top document's own call is answered,
+        // whatever the message before it set off has happened.
+        await expect(
+          page.evaluate(() =>
+            (window as any).orvantaBridge.callHandler('webview_toaster', 'control'),
+          ),
+        ).resolves.toBeNull();
+        if (happened(effects, before) || popup.source.uri !== popupSource) successes.push(name);
+      }
+      return successes;
+    };
+    const fromAd = await taken(ad);
     console.log(
-      `${injection}: ad frame with the secret: ${ACTIONS.length} tries, ${successes.length} successes`,
+      `${injection}: ad frame with the secret: ${ACTIONS.length} tries, ${fromAd.length} successes`,
     );
-    expect(successes).toEqual([]);
+    expect(fromAd).toEqual([]);
     expect(logHistory().map((e) => e.line)).toContain(
       '[WEB VIEW BRIDGE] a message from ' + AD + ' was refused: the page shown is of ' + SHOP,
     );
+    // The same messages from the shop's own document all act.
+    expect(await taken(page.mainFrame())).toEqual(ACTIONS.map(([name]) => name));
   });
 
   it('gives a page that runs first none of the text of what the app injects next', async () => {

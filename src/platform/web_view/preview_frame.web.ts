@@ -362,8 +362,31 @@ export class PreviewFrame {
     });
   }
 
-  /** Loads the page again (the panel's reload; a hard reload drops the browser's cache first). */
-  reload(): void {
+  /**
+   * Asks the servers again for everything the page loaded, so that the browser's cache holds the
+   * newest answers. Chromium keeps cache entries that a Clear-Site-Data answer should drop, and a
+   * page cannot bypass the cache of its own reload: a request with `cache: 'reload'` in the
+   * page's own window (the same cache partition as its subresources) replaces each entry.
+   */
+  async refreshCache(): Promise<void> {
+    const win = this._window;
+    if (!win) return;
+    const urls = new Set<string>();
+    for (const entry of win.performance.getEntriesByType('resource')) {
+      if (/^https?:/.test(entry.name)) urls.add(entry.name);
+    }
+    const refetch =
+      (win as unknown as { __orvantaFetch?: typeof fetch }).__orvantaFetch ?? win.fetch;
+    await Promise.allSettled(
+      [...urls].map((url) =>
+        refetch.call(win, url, { cache: 'reload', mode: 'no-cors', credentials: 'include' }),
+      ),
+    );
+  }
+
+  /** Loads the page again (the panel's reload; a hard reload refreshes the cache first). */
+  async reload(hard = false): Promise<void> {
+    if (hard) await this.refreshCache();
     const win = this._window;
     this._navigated = true;
     if (win && win.location.href !== 'about:blank') win.location.reload();
@@ -402,6 +425,9 @@ export class PreviewFrame {
         error: 'the page did not load (network error)',
       });
     }
+    // The preview server's stand-in for a redirect to an app: on the phone that redirect ends
+    // in the custom-scheme hook and no page loads.
+    if (win && isAppHandOffPage(win)) return;
     // A page that never ran our document start (another origin, a file we did not serve).
     if (this._startedUrl === undefined) this._fireLoadStart(url);
     if (win) this._titleSeen(win.document.title);
@@ -624,5 +650,16 @@ function absoluteUrl(url: string, base: string | undefined): string {
     return new URL(url, base).href;
   } catch {
     return url;
+  }
+}
+
+/** Marks the page preview/server/app_hand_off.mjs answers in place of a redirect to an app. */
+const APP_HAND_OFF_META = 'meta[name="orvanta-app-hand-off"]';
+
+function isAppHandOffPage(win: Window): boolean {
+  try {
+    return win.document.querySelector(APP_HAND_OFF_META) !== null;
+  } catch {
+    return false;
   }
 }

@@ -66,8 +66,11 @@ function NativeWebViewItem({
         webviewDebuggingEnabled={session.settings.isInspectable || registry.debugging}
         source={session.source}
         originWhitelist={ALL_ORIGINS}
+        // A document-start script where AndroidX WebKit has the feature (the app's patch of the
+        // library); otherwise the library evaluates it at page start.
         injectedJavaScriptBeforeContentLoaded={session.bridgeScript}
-        // Again when the page has loaded, for a page that started before the first injection.
+        // Again when the page has loaded, for a page that started before the first injection; a
+        // document that has the bridge already ignores it.
         injectedJavaScript={session.bridgeScript}
         // The library's event carries the sender's origin in `url`; the page's text never does.
         onMessage={(event) => session.onPageMessage(event.nativeEvent)}

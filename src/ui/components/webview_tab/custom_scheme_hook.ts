@@ -33,6 +33,8 @@ export async function onLoadResourceWithCustomScheme(
   const url = request.url;
   const urlLauncher = ctx.urlLauncher ?? platformUrlLauncher;
   const utils = ctx.utils ?? Utils;
+  // Whether the tab had shown a page when the link came: a load that ends meanwhile is the link's.
+  const blankPopup = isBlankPopup(ctx);
 
   log('[onLoadResourceWithCustomScheme] url이 intent에서 시작될 때, 로드 멈추기');
   await controller.stopLoading();
@@ -60,7 +62,7 @@ export async function onLoadResourceWithCustomScheme(
     log('[onLoadResourceWithCustomScheme] 외부 앱 실행 필요한 경우 ', parsed?.scheme);
     await launchPayment(url, urlLauncher);
   }
-  closeBlankPopup(ctx);
+  if (blankPopup) closePopup(ctx);
   return undefined;
 }
 
@@ -78,9 +80,14 @@ async function openStorePage(url: string, urlLauncher: UrlLauncher): Promise<voi
 
 // A popup whose first load went to an app shows nothing: it closes, as browsers close a new tab
 // whose page turned out to be another app's.
-function closeBlankPopup(ctx: NavigationPolicyContext): void {
+function isBlankPopup(ctx: NavigationPolicyContext): boolean {
   const { tabIndex, shownPage } = ctx.webViewModel;
-  if (tabIndex === undefined || tabIndex === 0 || shownPage) return;
+  return tabIndex !== undefined && tabIndex > 0 && !shownPage;
+}
+
+function closePopup(ctx: NavigationPolicyContext): void {
+  const tabIndex = ctx.webViewModel.tabIndex;
+  if (tabIndex === undefined) return;
   log('[onLoadResourceWithCustomScheme] 빈 팝업 닫기, tabIndex: ', tabIndex);
   ctx.browserModel.closeTab(tabIndex);
 }
