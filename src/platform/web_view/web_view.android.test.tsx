@@ -732,3 +732,90 @@ describe('process-wide operations', () => {
     expect(viewOf('main').props.webviewDebuggingEnabled).toBe(true);
   });
 });
+
+// The Korean PG patterns as the Android web view meets them (the preview's demo PG serves the same:
+// preview/server/demo_pg.mjs). Redirects and refreshes are navigations that the patched client
+// sees and cancels; a frame's too.
+describe('the PG patterns', () => {
+  it.each([
+    [
+      "the PG's 302 to an intent URL",
+      'intent://pay?tid=T1001#Intent;scheme=ispmobile;package=kvp.jjy.MispAndroid320;end',
+      true,
+    ],
+    ['a 303 to a custom scheme', 'kftc-bankpay://pay?tid=T1002', true],
+    ['a meta refresh or Refresh header to an app', 'supertoss://send?amount=129000', true],
+    [
+      'an intent navigation from an iframe of the PG',
+      'intent://auth?tid=T1003#Intent;scheme=kb-acp;package=com.kbcard.cxh.appcard;end',
+      false,
+    ],
+  ] as const)('%s reaches the custom-scheme hook', async (_name, url, isTopFrame) => {
+    const hooks = makeHooks();
+    render(<Tabs views={[{ keepAliveId: 'main', hooks }]} />);
+    loaded('main', 'https://pg.example/pay');
+    let outcome: string | undefined;
+    act(() => {
+      outcome = android('main').navigate(url, { isTopFrame });
+    });
+    expect(outcome).toBe('cancelled natively');
+    await flush();
+    expect(hooks.onLoadResourceWithCustomScheme).toHaveBeenCalledWith(expect.anything(), { url });
+  });
+
+  it("posts an EUC-KR order into the empty named window as the page's bridge wrote it", async () => {
+    // The bridge writes the body as Chromium would (form_encoding.browser.test.ts); it is ASCII,
+    // so the library's postUrl(url, body as UTF-8 bytes) sends exactly those bytes.
+    const body = 'buyer=%C8%AB%B1%E6%B5%BF&goods=%BF%C0%B9%F6%C7%CD+%28%8Cc%B9%E6%29&amount=129000';
+    const openerHooks = makeHooks();
+    const screen = render(<Tabs views={[{ keepAliveId: 'main', hooks: openerHooks }]} />);
+    loaded('main', 'https://shop.example/pg/order.html');
+    await pagePosts('main', { type: 'ready', url: 'https://shop.example/pg/order.html' });
+    const from = { url: 'https://shop.example/pg/order.html' };
+    await pagePosts('main', { ...from, type: 'openWindow', windowKey: 1, hasOpener: true });
+    await pagePosts('main', {
+      ...from,
+      type: 'navigateWindow',
+      windowKey: 1,
+      target: 'https://pg.example/pay',
+      method: 'POST',
+      body,
+    });
+    const { windowId } = openerHooks.onCreateWindow.mock.calls[0][1];
+    screen.rerender(<Tabs views={[{ keepAliveId: 'popup', windowId }]} />);
+    await flush();
+    android('popup').applySource();
+    expect(android('popup').sourceLoads).toEqual([['POST', 'https://pg.example/pay', body]]);
+  });
+
+  it('hands window.open of an intent URL to the hook, never loading it', async () => {
+    const url = 'intent://auth?tid=T1003#Intent;scheme=kb-acp;package=com.kbcard.cxh.appcard;end';
+    const openerHooks = makeHooks();
+    const popupHooks = makeHooks();
+    const screen = render(<Tabs views={[{ keepAliveId: 'main', hooks: openerHooks }]} />);
+    loaded('main', 'https://shop.example/pg/order.html');
+    await pagePosts('main', { type: 'ready', url: 'https://shop.example/pg/order.html' });
+    await pagePosts('main', {
+      url: 'https://shop.example/pg/order.html',
+      type: 'openWindow',
+      windowKey: 1,
+      hasOpener: true,
+      target: url,
+    });
+    const request = openerHooks.onCreateWindow.mock.calls[0][1];
+    expect(request.url).toBe(url);
+    screen.rerender(
+      <Tabs
+        views={[
+          { keepAliveId: 'popup', windowId: request.windowId, initialUrl: url, hooks: popupHooks },
+        ]}
+      />,
+    );
+    await flush();
+    expect(popupHooks.onLoadResourceWithCustomScheme).toHaveBeenCalledWith(expect.anything(), {
+      url,
+    });
+    android('popup').applySource();
+    expect(android('popup').sourceLoads.filter(([, loaded]) => loaded === url)).toEqual([]);
+  });
+});

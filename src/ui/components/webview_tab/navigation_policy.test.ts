@@ -190,9 +190,7 @@ describe('onLoadResourceWithCustomScheme', () => {
       'intent://details?id=com.kakao.talk#Intent;scheme=market;package=com.android.vending;end',
       ['intent'],
       [],
-      [
-        'intent://details?id=com.kakao.talk#Intent;scheme=market;package=com.android.vending;end',
-      ],
+      ['intent://details?id=com.kakao.talk#Intent;scheme=market;package=com.android.vending;end'],
     ],
     // The native channel without the app: the store page of the intent's package or the scheme's
     // app.
