@@ -40,7 +40,7 @@ module.exports = {
     project(
       'android',
       'core',
-      ['<rootDir>/{src,modules,plugins,scripts,preview}/**/*.test.{ts,tsx}'],
+      ['<rootDir>/{src,modules,plugins,scripts,preview,metro}/**/*.test.{ts,tsx}'],
       ['\\.(android|web|browser)\\.test\\.tsx?$'],
       ['<rootDir>/jest/setup_core.ts'],
     ),

@@ -1,6 +1,7 @@
 // Metro, as Expo sets it up, with what keeps the preview's first load short and the bundles lean.
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { standInResolver } = require('./metro/stand_ins');
 
 const config = getDefaultConfig(__dirname);
 
@@ -11,27 +12,7 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
   transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
 });
 
-// Library modules the app never runs, replaced by a stand-in that fails loudly when used: the
-// platform, the module (under node_modules) and its stand-in.
-const animatedList = path.join(__dirname, 'metro', 'animated_list_stand_in.js');
-const STAND_INS = [
-  // Animated's list and scroll components pull in the virtualized lists and the scroll view
-  // (about 60 KB); the app animates no list (React Navigation's stack animates plain views).
-  ...['AnimatedFlatList', 'AnimatedSectionList', 'AnimatedScrollView'].map((name) => ({
-    platform: 'web',
-    module: `react-native-web/dist/vendor/react-native/Animated/components/${name}.js`,
-    standIn: animatedList,
-  })),
-];
-
-const nodeModules = path.join(__dirname, 'node_modules') + path.sep;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolution = context.resolveRequest(context, moduleName, platform);
-  if (resolution.type !== 'sourceFile' || !resolution.filePath.startsWith(nodeModules))
-    return resolution;
-  const module = resolution.filePath.slice(nodeModules.length).split(path.sep).join('/');
-  const standIn = STAND_INS.find((s) => s.platform === platform && s.module === module);
-  return standIn ? { type: 'sourceFile', filePath: standIn.standIn } : resolution;
-};
+// Library parts the app never runs stay out of the bundles (metro/stand_ins.js).
+config.resolver.resolveRequest = standInResolver(__dirname);
 
 module.exports = config;

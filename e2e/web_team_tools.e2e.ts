@@ -20,7 +20,9 @@ import config from '../playwright.config';
 import { e2eServers } from './servers.mjs';
 
 // What the shop's web team does in the preview, on the demo shop and on a second local server
-// proxied as the staging site: the phone's back key and restarts, the phone's content width.
+// proxied as the staging site: the phone's back key and restarts, the phone's content width,
+// cookies of the shop's own, the browser's messages in the developer log, the page tools (address
+// bar, reloads, cache and cookies), the device menu, the screenshot and the network list.
 
 const STAGING = e2eServers().staging;
 const MAIN = /\/m\/main\.html/;
@@ -271,6 +273,18 @@ for (const target of TARGETS) {
         await network.selectOption('online');
       }
       await expect(log).toContainText('[PAGE tab 0 network] online: navigator.onLine is true');
+    });
+
+    test('the panel’s link fields start on pages the shop has', async ({ page }) => {
+      await openPreview(page);
+      const { host, origin } = new URL(page.url());
+      // The demo shop's own pages; a staging site's home page, which every shop has.
+      await expect(page.locator('#deeplink')).toHaveValue(
+        fakeShop ? `zelto://${host}/` : `zelto://${host}/m/checkout.html?from=deeplink`,
+      );
+      await expect(page.locator('#push-link')).toHaveValue(
+        fakeShop ? `${origin}/` : `${origin}/m/popup_next.html?from=push`,
+      );
     });
 
     test('the page tools: address bar, reload, hard reload past the cache, cache and cookies cleared', async ({

@@ -633,6 +633,14 @@ function installOrvantaBridge(config) {
     );
     return formEncoder.encode(entries, charset);
   }
+  /** @param {Document} doc @param {string} name */
+  function hasFrameNamed(doc, name) {
+    let frames = doc.querySelectorAll('iframe, frame');
+    for (let i = 0; i < frames.length; i++) {
+      if (apply(getAttribute, frames[i], ['name']) === name) return true;
+    }
+    return false;
+  }
   /** @param {HTMLFormElement} form */
   function baseTarget(form) {
     let base = form.ownerDocument.querySelector('base[target]');
@@ -651,6 +659,8 @@ function installOrvantaBridge(config) {
     let lowerName = lower(name);
     if (name === '' || lowerName === '_self' || lowerName === '_top' || lowerName === '_parent')
       return false;
+    // A frame of the page by that name takes the form itself (PGs post into hidden iframes).
+    if (hasFrameNamed(form.ownerDocument, name)) return false;
     let method = lower(formValue(form, submitter, 'formmethod', 'formMethod', formMethod));
     if (method === 'dialog') return false;
     let action = formValue(form, submitter, 'formaction', 'formAction', formAction);

@@ -235,3 +235,27 @@ describe("the preview's resubmission of a carried body", () => {
     await page.context().close();
   });
 });
+
+it('leaves a form aimed at a frame of the page to the browser', async () => {
+  const { page, carried } = await orderPage('/order/euc-kr');
+  const before = bodies.length;
+  await page.evaluate(`(() => {
+    const frame = document.createElement('iframe');
+    frame.name = 'pgFrame';
+    document.body.appendChild(frame);
+    const form = document.getElementById('f');
+    const input = document.createElement('input');
+    input.name = 'buyer';
+    input.value = '홍길동';
+    form.appendChild(input);
+    form.target = 'pgFrame';
+    form.submit();
+  })()`);
+  await waitFor(() => expect(bodies.length).toBe(before + 1), { timeout: 10_000 });
+  expect(bodies[before]).toBe('buyer=%C8%AB%B1%E6%B5%BF');
+  await waitFor(() => expect(page.frame({ name: 'pgFrame' })?.url()).toMatch(/\/pay$/), {
+    timeout: 10_000,
+  });
+  expect(carried()).toEqual([]);
+  await page.context().close();
+});
