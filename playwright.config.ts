@@ -9,6 +9,7 @@ import { findChromium } from './scripts/find_chromium';
 // preview server on a port of their own.
 
 const PORT = e2ePort();
+const SERVER_WIDE = /@server-wide/;
 
 /**
  * One worker per core the run may use (taskset's share, not the machine's): a worker's Chromium
@@ -26,7 +27,8 @@ export default defineConfig({
   // Per port: two runs side by side (each with ports of its own) keep each other's traces.
   outputDir: `test-results/e2e-${PORT}`,
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Retries at short, even intervals (e2e/preview_helpers.ts POLL), not a back-off to 1 s.
+  expect: { timeout: 10_000, toPass: { intervals: [25, 50] } },
   // Every test starts the app in a browser context of its own, so the tests of one file spread
   // over the workers too and the workers finish together; a file whose tests share state says so
   // (test.describe.configure).
@@ -34,6 +36,12 @@ export default defineConfig({
   workers: workers(),
   retries: 0,
   reporter: [['list']],
+  projects: [
+    { name: 'e2e', grepInvert: SERVER_WIDE },
+    // A test tagged @server-wide changes what its server does for every page (the network switch
+    // holds back all of the demo shop's traffic): it runs after the others, one at a time.
+    { name: 'server-wide', grep: SERVER_WIDE, dependencies: ['e2e'], workers: 1 },
+  ],
   use: {
     baseURL: `http://localhost:${PORT}`,
     viewport: { width: 1280, height: 900 },

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectLog, logLines, openPreview, shop } from './preview_helpers';
+import { expectLog, logLines, openPreview, shop, POLL } from './preview_helpers';
 
 // The page bridge of the preview against pages that are not the shop's: who posted is what the
 // browser says (the message event's source and origin), and what the app sends for the shop goes
@@ -44,7 +44,7 @@ async function showHostilePage(page: Page): Promise<string> {
   await shop(page, MAIN).evaluate((target) => {
     location.href = target;
   }, url);
-  await expect.poll(() => page.frames().some((f) => f.url() === url)).toBe(true);
+  await expect.poll(() => page.frames().some((f) => f.url() === url), POLL).toBe(true);
   return url;
 }
 
@@ -53,7 +53,10 @@ test('a page of another origin reaches no handler, whatever it forges', async ({
   const url = await showHostilePage(page);
   const hostile = page.frames().find((f) => f.url() === url)!;
   await expect
-    .poll(() => hostile.evaluate(() => [(window as any).hasBridge, (window as any).hostReached]))
+    .poll(
+      () => hostile.evaluate(() => [(window as any).hasBridge, (window as any).hostReached]),
+      POLL,
+    )
     .toEqual(['undefined', 'SecurityError']);
   // The browser names the sender; it is not the tab's top document the app can see.
   await expectLog(
@@ -110,6 +113,6 @@ test("a popup's messages carry its real origin, whatever address it writes", asy
     window.open(target, 'forged');
   }, popupUrl);
   await expect
-    .poll(() => main.evaluate(() => (window as any).heard))
+    .poll(() => main.evaluate(() => (window as any).heard), POLL)
     .toEqual([['paid', shopOrigin]]);
 });

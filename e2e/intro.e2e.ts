@@ -44,10 +44,30 @@ async function startAndSeeIntro(page: Page, start: () => Promise<unknown>): Prom
       for (const view of VIEWS) {
         if ((await app(page).getByTestId(view).count()) > 0) seen = view;
       }
+      // A video the browser fails to play (a loaded machine's decoder) ends the intro at once,
+      // between two looks: its player's lines tell that it was the video view.
+      if (!seen && (await logLines(page)).some((l) => l.startsWith('[IOS CONTROLLER LISTENER] '))) {
+        seen = 'intro-video';
+      }
       return seen;
     }, POLL)
     .toBeDefined();
   return seen!;
+}
+
+/**
+ * A new start (a reload) in which the app waits for its stored medium as long as reading it takes:
+ * the app gives the file 1 s of its time, which a loaded machine can use up. The pages' time is
+ * held from the moment the shell has the new app until the medium is read.
+ */
+async function restartWithTimeForTheMedium(page: Page): Promise<void> {
+  await page.reload({ waitUntil: 'commit' });
+  await expect.poll(() => page.evaluate(() => typeof window.previewShell), POLL).toBe('object');
+  await page.evaluate(() => window.previewShell.ready());
+  await withClockHeld(page, () =>
+    // Reading it is real work (the video is the largest): a loaded machine may take a while.
+    expectLog(page, '[ORVANTA_APP] check file extension: ', { timeout: 30_000 }),
+  );
 }
 
 async function splashReleasedByIntro(page: Page): Promise<void> {
@@ -90,7 +110,7 @@ for (const [kind, view] of media) {
     await expectLog(page, '[INTRO INFO SERVICE] done on update hive user data');
     await waitForShop(page, MAIN);
 
-    expect(await startAndSeeIntro(page, () => page.reload({ waitUntil: 'commit' }))).toBe(view);
+    expect(await startAndSeeIntro(page, () => restartWithTimeForTheMedium(page))).toBe(view);
     await splashReleasedByIntro(page);
     await waitForIntroEnd(page);
     await expect(shop(page, MAIN).locator('header h1')).toBeVisible();
@@ -100,7 +120,9 @@ for (const [kind, view] of media) {
 test('a popup opened during the intro ends it, and the popup is there to use', async ({ page }) => {
   await setIntroMedium(page, 'gif');
   await openPreview(page);
-  expect(await startAndSeeIntro(page, () => page.reload())).toBe('intro-animated-image');
+  expect(await startAndSeeIntro(page, () => restartWithTimeForTheMedium(page))).toBe(
+    'intro-animated-image',
+  );
   await clickInPage(shop(page, MAIN), '#open-popup');
   await expect(app(page).getByTestId('intro-screen')).toHaveCount(0);
   await expect(app(page).getByTestId('popup-title')).toHaveText('이벤트 팝업');

@@ -6,6 +6,7 @@ import {
   expectLog,
   logLines,
   openPreview,
+  POLL,
   records,
   shopOrigin,
   waitForShop,
@@ -29,8 +30,12 @@ test('a push message in the foreground shows a notification; a click opens its h
   await expect(notification.locator('.an-body')).toHaveText('지금 최대 70% 할인 중!');
   await expect(notification.locator('img.an-picture')).toHaveAttribute('src', /^blob:/);
   await expect
-    .poll(() =>
-      notification.locator('img.an-picture').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    .poll(
+      () =>
+        notification
+          .locator('img.an-picture')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      POLL,
     )
     .toBeGreaterThan(0);
   await expectLog(page, `[LOCAL NOTIFICATION] android 이미지 정보 수신: ${imageUrl}`);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectLog, openPreview, records, shop, waitForShop } from './preview_helpers';
+import { expectLog, openPreview, records, shop, waitForShop, POLL } from './preview_helpers';
 
 // A payment window that the checkout opens sends the buyer to the chosen app: through an Android
 // intent URL or the app's own scheme. The app stops the load and launches the app, or opens its
@@ -38,12 +38,12 @@ for (const { method, scheme, appUrl, storeUrl } of cases) {
       await expectLog(page, '[onLoadResourceWithCustomScheme] 외부 앱 실행 필요한 경우 ');
       if (installed) {
         await expect
-          .poll(async () => (await records(page, 'url-launch')).map((r) => r.detail?.url))
+          .poll(async () => (await records(page, 'url-launch')).map((r) => r.detail?.url), POLL)
           .toContain(appUrl);
         expect(await records(page, 'store-page')).toHaveLength(0);
       } else {
         await expect
-          .poll(async () => (await records(page, 'store-page')).map((r) => r.detail?.url))
+          .poll(async () => (await records(page, 'store-page')).map((r) => r.detail?.url), POLL)
           .toEqual([storeUrl]);
         await expectLog(page, '[PAYMENT URL LAUNCHER] 앱 미설치');
       }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { app, openPreview, shop, waitForShop, webViews } from './preview_helpers';
+import { app, openPreview, shop, waitForShop, webViews, POLL } from './preview_helpers';
 
 // The phone frame in a laptop-sized window: it fits at every screen size, with the status bar
 // over the app and every popup title bar in reach.
@@ -40,7 +40,7 @@ test('the phone fits the window at every size, and the popup close button works'
   await page.locator('#size').selectOption('390x844');
   // A real click at the button's place on screen.
   await app(page).getByTestId('popup-close').click();
-  await expect.poll(async () => (await webViews(page)).length).toBe(1);
+  await expect.poll(async () => (await webViews(page)).length, POLL).toBe(1);
 });
 
 test('the page sits below the status bar, which takes its height from the screen', async ({
@@ -66,7 +66,7 @@ test('a double tap on a popup close button closes that popup only', async ({ pag
   await shop(page, POPUP).evaluate(() => window.open('/m/pay.html', 'payment'));
   await waitForShop(page, /\/m\/pay\.html/);
   await expect(app(page).getByTestId('popup-title')).toHaveText('결제창');
-  await expect.poll(async () => (await webViews(page)).length).toBe(3);
+  await expect.poll(async () => (await webViews(page)).length, POLL).toBe(3);
 
   await app(page).getByTestId('popup-close').dblclick();
   await expect(app(page).getByTestId('popup-title')).toHaveText('이벤트 팝업');

@@ -15,6 +15,7 @@ import {
   waitForShop,
   webViews,
   withClockHeld,
+  POLL,
 } from './preview_helpers';
 
 const MAIN = /\/m\/main\.html/;
@@ -98,7 +99,7 @@ test.describe('a popup opened by the page', () => {
     test(`is closed by ${name}; the main tab comes back as it was`, async ({ page }) => {
       await close(page);
       await expectLog(page, line);
-      await expect.poll(async () => (await webViews(page)).length).toBe(1);
+      await expect.poll(async () => (await webViews(page)).length, POLL).toBe(1);
       await expect(app(page).getByTestId('popup-title-bar')).toHaveCount(0);
       const main = shop(page, MAIN);
       // Not reloaded: what the page received while off screen is still there.
@@ -116,7 +117,7 @@ test('back walks the main tab history, then a double press leaves the app', asyn
   await pressBack(page);
   await expectLog(page, '[onPopInvoked] 뒤로 이동 예정');
   await expect
-    .poll(() => page.frames().some((f) => /\/m\/checkout\.html/.test(f.url())))
+    .poll(() => page.frames().some((f) => /\/m\/checkout\.html/.test(f.url())), POLL)
     .toBe(false);
 
   // No history left. The press that went back counts as the previous one: the app's time passes

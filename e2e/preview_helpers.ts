@@ -234,9 +234,17 @@ async function hasLog(page: Page, text: string | RegExp): Promise<boolean> {
   );
 }
 
-export async function expectLog(page: Page, text: string | RegExp): Promise<void> {
+export async function expectLog(
+  page: Page,
+  text: string | RegExp,
+  options: { timeout?: number } = {},
+): Promise<void> {
   await expect
-    .poll(() => hasLog(page, text), { ...POLL, message: `a log line with ${String(text)}` })
+    .poll(() => hasLog(page, text), {
+      ...POLL,
+      ...options,
+      message: `a log line with ${String(text)}`,
+    })
     .toBe(true);
 }
 

@@ -13,6 +13,7 @@ import {
   shop,
   waitForShop,
   withClockHeld,
+  POLL,
 } from './preview_helpers';
 import { e2eServers } from './servers.mjs';
 
@@ -109,7 +110,7 @@ test('the shop runs in the preview: token script, toast, cookie, redirect, link,
 
   // Back walks the shop's pages, as on the phone.
   await pressBack(page);
-  await expect.poll(() => page.frames().some((f) => NEXT.test(f.url()))).toBe(false);
+  await expect.poll(() => page.frames().some((f) => NEXT.test(f.url())), POLL).toBe(false);
   await expect(shop(page, MAIN).locator('h1')).toHaveText('스테이징 메인');
 
   // The form posts to the shop's absolute address and still lands inside the preview.
@@ -198,15 +199,17 @@ test('the network switch: offline drops the shop, slow holds it back by the dela
         );
     });
     await network.selectOption('offline');
-    await expect.poll(() => main.evaluate(() => navigator.onLine)).toBe(false);
+    await expect.poll(() => main.evaluate(() => navigator.onLine), POLL).toBe(false);
     await expect
-      .poll(() =>
-        main.evaluate(() =>
-          fetch('/m/next.html').then(
-            () => 'answered',
-            () => 'failed',
+      .poll(
+        () =>
+          main.evaluate(() =>
+            fetch('/m/next.html').then(
+              () => 'answered',
+              () => 'failed',
+            ),
           ),
-        ),
+        POLL,
       )
       .toBe('failed');
     // The preview itself stays reachable.

@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import { expectLog, logLines, openPreview, shop } from './preview_helpers';
+import { expectLog, logLines, openPreview, shop, POLL } from './preview_helpers';
 
 // Sign-in from the demo shop's main page, answered in the panel as a person would answer
 // Kakao, Naver or Apple.
@@ -35,7 +35,7 @@ test('Kakao: the page gets both tokens and its call resolves with null', async (
   await main.locator('#kakao').click();
   await answer(page, 'sign-in:kakao', 'success accessToken=kakao-a refreshToken=kakao-r');
   await expect
-    .poll(async () => (await received(main)).sort())
+    .poll(async () => (await received(main)).sort(), POLL)
     .toEqual(['kakao-result: null', 'kakao: kakao-a / kakao-r']);
   await expectLog(page, '카카오톡으로 로그인 성공');
   expect((await logLines(page)).join('\n')).not.toContain('kakao-a');
@@ -48,7 +48,7 @@ test('Kakao cancelled in KakaoTalk: nothing reaches the page and the call resolv
   const main = shop(page, MAIN);
   await main.locator('#kakao').click();
   await question(page, 'sign-in:kakao').locator('button[data-choice="cancel"]').click();
-  await expect.poll(() => received(main)).toEqual(['kakao-result: null']);
+  await expect.poll(() => received(main), POLL).toEqual(['kakao-result: null']);
   // The account page is not offered after a cancel.
   await expect(question(page, 'sign-in:kakao')).toHaveCount(0);
 });
@@ -61,7 +61,7 @@ test('Naver: the callback comes first, then the call resolves with the tokens', 
   await main.locator('#naver').click();
   await answer(page, 'sign-in:naver', "success accessToken=n'a refreshToken=n-r");
   await expect
-    .poll(() => received(main))
+    .poll(() => received(main), POLL)
     .toEqual([
       "naver: n'a / n-r",
       `naver-result: ${JSON.stringify({ accessToken: "n'a", refreshToken: 'n-r' })}`,
@@ -74,7 +74,7 @@ test('Apple failing: the page gets the failure alert', async ({ page }) => {
   await main.locator('#apple').click();
   await question(page, 'sign-in:apple').locator('button[data-choice="failure"]').click();
   await expect
-    .poll(async () => (await received(main)).sort())
+    .poll(async () => (await received(main)).sort(), POLL)
     .toEqual(['alert: 애플 로그인에 실패했습니다.', 'apple-result: null']);
 });
 
@@ -86,6 +86,6 @@ test('Apple without e-mail: the address comes from the identity token, the name 
   await main.locator('#apple').click();
   await answer(page, 'sign-in:apple', "success givenName=D'Arcy tokenEmail=relay@apple.example");
   await expect
-    .poll(async () => (await received(main)).sort())
+    .poll(async () => (await received(main)).sort(), POLL)
     .toEqual(['apple-result: null', "apple: null / relay@apple.example / D'Arcy null"]);
 });

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { readFileSync } from 'node:fs';
 
-import { app, openPreview, shop, shopOrigin, waitForShop } from './preview_helpers';
+import { app, openPreview, POLL, shop, shopOrigin, waitForShop } from './preview_helpers';
 
 // What the shop's web team gets from the panel against the demo shop: the phone the page sees,
 // the developer log of app and page and the bridge inspector. (The network switch is tried on the
@@ -64,7 +64,7 @@ test('the page sees a phone: user agent, touch, coarse pointer, pixel ratio of t
     }, cancel);
     await main.locator('#toast').click();
     await expect
-      .poll(() => main.evaluate(() => (window as unknown as { seen: string[] }).seen))
+      .poll(() => main.evaluate(() => (window as unknown as { seen: string[] }).seen), POLL)
       .toContain('touchend');
     return main.evaluate(() => (window as unknown as { seen: string[] }).seen);
   };
@@ -73,7 +73,7 @@ test('the page sees a phone: user agent, touch, coarse pointer, pixel ratio of t
   expect(await tap('touchstart')).toEqual(['touchstart', 'touchend']);
 
   await page.locator('#size').selectOption('412x915');
-  await expect.poll(() => main.evaluate(() => devicePixelRatio)).toBe(2.625);
+  await expect.poll(() => main.evaluate(() => devicePixelRatio), POLL).toBe(2.625);
 });
 
 test('the developer log: every line numbered and timed, numbers kept through a filter, exported whole', async ({
@@ -96,7 +96,8 @@ test('the developer log: every line numbered and timed, numbers kept through a f
   await page.locator('#log-export').click();
   const file = await (await download).path();
   const lines = readFileSync(file, 'utf8').trimEnd().split('\n');
-  expect(lines.length).toBe(await log.locator('li').count());
+  // The panel draws lines in idle time: the list catches up with the export.
+  await expect(log.locator('li')).toHaveCount(lines.length);
   expect(lines[Number(number) - 1]).toMatch(
     new RegExp(`^${number}\\t\\d{4}-\\d\\d-\\d\\dT[\\d:.]+Z\\t\\[PAGE tab 0 warn\\] 데모 경고`),
   );

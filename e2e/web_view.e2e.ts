@@ -10,6 +10,7 @@ import {
   shopOrigin,
   waitForShop,
   webViews,
+  POLL,
 } from './preview_helpers';
 
 // The iframe web view against the demo shop: the hooks a phone's web view would raise.
@@ -23,10 +24,7 @@ test.beforeEach(async ({ page }) => {
 test('going to the background holds the page timers, coming back releases them', async ({
   page,
 }) => {
-  // Again, under Playwright's clock: the test moves the pages' time itself (until it does, the
-  // clock runs with the wall clock).
-  await page.clock.install();
-  await openPreview(page);
+  // The pages run on Playwright's clock (openPreview): the test moves their time itself.
   const ticks = shop(page, MAIN).locator('#ticks');
   const read = async () => Number(await ticks.textContent());
   // How many times the page's 200 ms interval fired in a second of the page's time.
@@ -35,14 +33,14 @@ test('going to the background holds the page timers, coming back releases them',
     await page.clock.runFor(1000);
     return (await read()) - before;
   };
-  await expect.poll(read).toBeGreaterThan(0);
+  await expect.poll(read, POLL).toBeGreaterThan(0);
   await page.locator('#background').click();
-  await expect.poll(ticksInASecond).toBe(0);
+  await expect.poll(ticksInASecond, POLL).toBe(0);
   const held = await read();
   await page.clock.runFor(5000);
   expect(await read()).toBe(held);
   await page.locator('#foreground').click();
-  await expect.poll(ticksInASecond).toBeGreaterThan(0);
+  await expect.poll(ticksInASecond, POLL).toBeGreaterThan(0);
 });
 
 test('a plain-http page of another origin counts as a page without certificate', async ({
@@ -72,7 +70,7 @@ test.describe('in a popup', () => {
       .locator('#home')
       .click();
     await expectLog(page, `[onLoadStart] 완전히 똑같은 url인지 확인: ${shopOrigin(page)}/`);
-    await expect.poll(async () => (await webViews(page)).length).toBe(1);
+    await expect.poll(async () => (await webViews(page)).length, POLL).toBe(1);
   });
 
   test('back goes back inside the popup before it closes it', async ({ page }) => {
@@ -81,11 +79,13 @@ test.describe('in a popup', () => {
       .click();
     await waitForShop(page, /\/m\/popup_next\.html/);
     await pressBack(page);
-    await expect.poll(() => page.frames().some((f) => /popup_next/.test(f.url()))).toBe(false);
+    await expect
+      .poll(() => page.frames().some((f) => /popup_next/.test(f.url())), POLL)
+      .toBe(false);
     expect((await webViews(page)).length).toBe(2);
     await expect(app(page).getByTestId('popup-title')).toHaveText('이벤트 팝업');
     await pressBack(page);
-    await expect.poll(async () => (await webViews(page)).length).toBe(1);
+    await expect.poll(async () => (await webViews(page)).length, POLL).toBe(1);
   });
 });
 
@@ -102,13 +102,13 @@ test('a PC-mode window is closed at its load start', async ({ page }) => {
     page,
     /^\[onCreateWindow\] request: http:\/\/shop\.localhost:\d+\/m\/main\.html\?pc_mode=Y, $/,
   );
-  await expect.poll(async () => (await webViews(page)).length).toBe(1);
+  await expect.poll(async () => (await webViews(page)).length, POLL).toBe(1);
 });
 
 test('a phone link opens the dialer and the page stays', async ({ page }) => {
   await shop(page, MAIN).locator('#tel').click();
   await expect
-    .poll(async () => (await records(page, 'dialer')).map((r) => r.detail?.url))
+    .poll(async () => (await records(page, 'dialer')).map((r) => r.detail?.url), POLL)
     .toEqual(['tel:15880000']);
   await expect(shop(page, MAIN).locator('#toast')).toBeVisible();
 });
@@ -196,7 +196,7 @@ test.describe('the bridge of a page', () => {
     ]);
     await second.locator('#close').click();
     await expect
-      .poll(async () => (await webViews(page)).map((v) => v.onScreen))
+      .poll(async () => (await webViews(page)).map((v) => v.onScreen), POLL)
       .toEqual([false, true]);
     await expect(app(page).getByTestId('popup-title')).toHaveText('이벤트 팝업');
   });

@@ -106,6 +106,7 @@ export async function buildPreviewBundle({
   quiet = false,
   log = console.log,
   onChild,
+  maxWorkers,
 } = {}) {
   const settings = previewEnv(env);
   const appDir = join(ROOT, 'dist', 'preview', settings.shopHost.replace(/[^a-z0-9.-]/gi, '_'));
@@ -117,6 +118,7 @@ export async function buildPreviewBundle({
     env: settings.env,
     quiet,
     onChild,
+    maxWorkers,
   });
   log(
     result.built

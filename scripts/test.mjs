@@ -45,7 +45,18 @@ if (only !== undefined && !GROUPS.includes(only)) {
 }
 const wanted = (group) => only === undefined || only === group;
 
-if (!packagesUpToDate()) runFirst('npm ci', 'npm', ['ci', '--no-audit', '--no-fund']);
+/**
+ * Whether every patch in patches/ is applied to node_modules (patch-package takes one that already
+ * is as applied); one changed since the install does not apply over its old version.
+ */
+function patchesApplied() {
+  const run = spawnSync('npx', ['patch-package', '--error-on-fail'], { cwd: root });
+  return run.status === 0;
+}
+
+if (!packagesUpToDate() || !patchesApplied()) {
+  runFirst('npm ci', 'npm', ['ci', '--no-audit', '--no-fund']);
+}
 // Before the stages: it may apt-get install, as the Android check may for its JDK, and apt runs
 // one at a time.
 if (wanted('jest') || wanted('e2e')) {

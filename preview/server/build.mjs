@@ -94,9 +94,10 @@ export function isBundleCurrent(outDir, hash) {
 
 /**
  * Runs `expo export --platform web` into outDir with the given environment. Resolves when the
- * export succeeded; `onChild` gets the child process so that Ctrl-C can end it.
+ * export succeeded; `onChild` gets the child process so that Ctrl-C can end it. `maxWorkers` caps
+ * Metro's transform workers (one per core by default).
  */
-export function exportWebBundle({ root, outDir, env, onChild, quiet = false }) {
+export function exportWebBundle({ root, outDir, env, onChild, quiet = false, maxWorkers }) {
   const hash = bundleHash(root, env);
   if (isBundleCurrent(outDir, hash)) return Promise.resolve({ built: false, hash });
   return new Promise((resolve, reject) => {
@@ -109,7 +110,16 @@ export function exportWebBundle({ root, outDir, env, onChild, quiet = false }) {
     const cacheDir = mkdtempSync(join(tmpdir(), 'orvanta-export-'));
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+        '--clear',
+        ...(maxWorkers ? ['--max-workers', String(maxWorkers)] : []),
+      ],
       {
         cwd: root,
         env: {
