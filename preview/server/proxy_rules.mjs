@@ -260,6 +260,8 @@ function hostSourceCovers(source, shop) {
  * `upgrade-insecure-requests` and `block-all-mixed-content` go (the loopback origin is plain
  * http); `frame-ancestors 'none'` allows the preview itself, the one page that frames the shop.
  * Everything else is kept as it is.
+ * @param {string} value
+ * @param {{ shop: URL, publicOrigin: string, nonce?: string, routes?: ProxyRoute[] }} options
  */
 export function adjustContentSecurityPolicy(value, { shop, publicOrigin, nonce, routes = [] }) {
   const covered = [shop, ...routes.map((route) => route.origin)];
