@@ -1,12 +1,16 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { expect, test } from '@playwright/test';
 
 import { type FakeShop, startFakeShop } from './fake_shop';
-import { openPreview, records, shop, waitForShop, webViews } from './preview_helpers';
+import { app, openPreview, records, shop, waitForShop, webViews } from './preview_helpers';
 import { e2eServers } from './servers.mjs';
 
 // The demo PG on "the shop's" own server, proxied by the preview (ORVANTA_PREVIEW_SHOP_ORIGIN):
 // the PG's EUC-KR order form and its 302 to an intent URL pass the proxy as they would reach the
-// phone's web view.
+// phone's web view. A second gateway on its own server, listed in ORVANTA_PREVIEW_PG_ORIGINS, is
+// proxied beside the shop, so that its payment window is one the preview can show and script.
 
 const SERVER = e2eServers().pgProxy;
 const PREVIEW = `http://localhost:${SERVER.ORVANTA_PREVIEW_PORT}`;
@@ -14,6 +18,50 @@ const PREVIEW = `http://localhost:${SERVER.ORVANTA_PREVIEW_PORT}`;
 let fakeShop: FakeShop;
 let preview: { close(): Promise<void> };
 let ispLink: string;
+let gateway: {
+  origin: string;
+  posts: { headers: IncomingHttpHeaders; body: string }[];
+  server: Server;
+};
+
+/** A payment gateway's test host on a loopback port of its own: its payment page logs a line. */
+async function startGateway() {
+  const posts: { headers: IncomingHttpHeaders; body: string }[] = [];
+  const server = createServer((req, res) => {
+    let body = '';
+    req.setEncoding('latin1');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => {
+      if (req.method === 'POST') posts.push({ headers: req.headers, body });
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+      res.end(
+        '<!doctype html><html><head><title>PG 결제창</title></head><body>' +
+          `<p id="got">${req.method} ${body.replace(/[<&]/g, '')}</p>` +
+          "<script>console.log('pg page', document.title)</script></body></html>",
+      );
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return { origin: `http://127.0.0.1:${port}`, posts, server };
+}
+
+/** The shop's order page that posts into a named window on the gateway's own origin. */
+function toGatewayPage(pgOrigin: string) {
+  return (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => {
+    if (!req.url?.startsWith('/m/to_gateway.html')) return false;
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(
+      '<!doctype html><html><head><meta charset="utf-8"><title>주문</title></head><body>' +
+        `<form id="order" method="post" action="${pgOrigin}/pay/start" target="pg_window">` +
+        '<input name="order" value="1001"><button id="pay">결제</button></form></body></html>',
+    );
+    return true;
+  };
+}
 
 test.use({ baseURL: PREVIEW });
 test.describe.configure({ mode: 'serial' });
@@ -24,10 +72,18 @@ test.beforeAll(async () => {
   // Loaded as the preview's own modules are, by Node (scripts/preview.mjs imports the same).
   const { createDemoPg, PG_LINKS } = await import('../preview/server/demo_pg.mjs');
   ispLink = PG_LINKS.isp;
-  fakeShop = await startFakeShop(0, createDemoPg());
+  gateway = await startGateway();
+  const demoPg = createDemoPg();
+  const toGateway = toGatewayPage(gateway.origin);
+  fakeShop = await startFakeShop(0, (req, res) => toGateway(req, res) || demoPg(req, res));
   const { startPreview } = await import('../scripts/preview.mjs');
   preview = await startPreview({
-    env: { ...process.env, ...SERVER, ORVANTA_PREVIEW_SHOP_ORIGIN: fakeShop.origin },
+    env: {
+      ...process.env,
+      ...SERVER,
+      ORVANTA_PREVIEW_SHOP_ORIGIN: fakeShop.origin,
+      ORVANTA_PREVIEW_PG_ORIGINS: gateway.origin,
+    },
     quiet: true,
     log: () => undefined,
   });
@@ -36,6 +92,7 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await preview?.close();
   await fakeShop?.close();
+  await new Promise((done) => (gateway ? gateway.server.close(done) : done(undefined)));
 });
 
 async function openOrder(page: import('@playwright/test').Page) {
@@ -90,4 +147,35 @@ test("the PG's 302 to an intent URL reaches the launcher, and without ISP its st
   await expect(page.locator('#records')).toContainText(
     'market://details?id=kvp.jjy.MispAndroid320',
   );
+});
+
+test("a payment window on a listed gateway's origin gets its title bar, its address, its console and the shop's Origin", async ({
+  page,
+}) => {
+  await openPreview(page);
+  await shop(page, /\/m\/main\.html/).evaluate(() => location.assign('/m/to_gateway.html'));
+  const order = await waitForShop(page, /\/m\/to_gateway\.html$/);
+  await order.locator('#pay').click();
+
+  const popup = await waitForShop(page, /\/__pg\/http\/127\.0\.0\.1:\d+\/pay\/start$/);
+  await expect(popup.locator('#got')).toHaveText('POST order=1001');
+  expect(gateway.posts.map((p) => [p.headers.origin, p.body])).toEqual([
+    [fakeShop.origin, 'order=1001'],
+  ]);
+  await expect(app(page).getByTestId('popup-title')).toHaveText('PG 결제창');
+  // The app knows the window by the gateway's own address, as on the phone.
+  await expect
+    .poll(async () =>
+      app(page).evaluate(() =>
+        window.__orvantaPreview.webViews
+          .loadStops()
+          .filter((stop) => stop.popup)
+          .map((stop) => stop.url),
+      ),
+    )
+    .toContain(`${gateway.origin}/pay/start`);
+  await expect(page.locator('#log')).toContainText('[PAGE tab 1 log] pg page PG 결제창');
+  // Only the listed origins: the prefix is no open proxy.
+  const unlisted = await page.request.get(`${PREVIEW}/__pg/https/other.example/pay`);
+  expect(unlisted.status()).toBe(404);
 });

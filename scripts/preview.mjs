@@ -6,7 +6,8 @@
 // Settings (environment): ORVANTA_PREVIEW_PORT (default 8790), ORVANTA_SHOP_HOST (default
 // "shop.localhost:<port>"), ORVANTA_PREVIEW_INTRO (image, gif, video or none; default gif),
 // ORVANTA_PREVIEW_SHOP_ORIGIN (an http(s) origin whose site the preview proxies in place of the
-// demo shop), and every ORVANTA_* app setting, which falls back to the preview defaults.
+// demo shop), ORVANTA_PREVIEW_PG_ORIGINS (comma-separated http(s) origins of payment gateways'
+// test hosts, proxied under /__pg/), and every ORVANTA_* app setting, which falls back to the preview defaults.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -16,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { exportWebBundle } from '../preview/server/build.mjs';
 import { mediaTypeOf } from '../preview/server/media_types.mjs';
 import { phoneUserAgent } from '../preview/server/phone_identity.mjs';
-import { parseShopOrigin } from '../preview/server/proxy_rules.mjs';
+import { parsePgOrigins, parseShopOrigin, pgPrefix } from '../preview/server/proxy_rules.mjs';
 import { APP_BASE, createPreviewServer, SHELL_BASE } from '../preview/server/server.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,10 +38,12 @@ export function previewEnv(env = process.env) {
   const shopOrigin = env.ORVANTA_PREVIEW_SHOP_ORIGIN
     ? parseShopOrigin(env.ORVANTA_PREVIEW_SHOP_ORIGIN)
     : undefined;
+  const pgOrigins = parsePgOrigins(env.ORVANTA_PREVIEW_PG_ORIGINS);
   return {
     port,
     shopHost,
     shopOrigin,
+    pgOrigins,
     env: {
       ...env,
       ORVANTA_PROFILE: env.ORVANTA_PROFILE || 'preview',
@@ -152,6 +155,7 @@ export async function startPreview({
     appDir,
     intro: env.ORVANTA_PREVIEW_INTRO,
     shopOrigin: settings.shopOrigin,
+    pgOrigins: settings.pgOrigins,
     fallbackUserAgent: (browserUserAgent) => `${phoneUserAgent(browserUserAgent)} ${appName}`,
     splashImage: join(ROOT, 'assets', 'images', 'splash.png'),
     shopHost: settings.shopHost,
@@ -178,6 +182,7 @@ export async function startPreview({
     appDir,
     shopHost: settings.shopHost,
     shopOrigin: settings.shopOrigin?.origin,
+    pgOrigins: settings.pgOrigins.map((origin) => origin.origin),
     async close() {
       if (closed) return;
       closed = true;
@@ -231,6 +236,10 @@ async function main() {
   if (preview.shopOrigin)
     console.log(`  shop:       ${preview.shopOrigin} at http://${preview.shopHost}/`);
   else console.log(`  demo shop:  http://${preview.shopHost}/m/main.html`);
+  for (const origin of preview.pgOrigins)
+    console.log(
+      `  PG:         ${origin} at http://${preview.shopHost}${pgPrefix(new URL(origin))}/`,
+    );
   console.log('  stop with Ctrl-C');
 }
 

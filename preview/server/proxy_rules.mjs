@@ -22,15 +22,16 @@ const HOP_BY_HOP = new Set([
 ]);
 
 /**
- * Checks an ORVANTA_PREVIEW_SHOP_ORIGIN value: an http or https origin, any port, nothing else.
- * Returns the URL of the origin; throws an error that names the value otherwise.
+ * Checks an ORVANTA_PREVIEW_SHOP_ORIGIN value (or one origin of the setting `name`): an http or
+ * https origin, any port, nothing else. Returns the URL of the origin; throws an error that names
+ * the value otherwise.
  */
-export function parseShopOrigin(text) {
+export function parseShopOrigin(text, name = 'ORVANTA_PREVIEW_SHOP_ORIGIN') {
   let url;
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`ORVANTA_PREVIEW_SHOP_ORIGIN must be an http(s) origin, not "${text}"`);
+    throw new Error(`${name} must be an http(s) origin, not "${text}"`);
   }
   if (
     (url.protocol !== 'http:' && url.protocol !== 'https:') ||
@@ -41,10 +42,62 @@ export function parseShopOrigin(text) {
     url.hash
   ) {
     throw new Error(
-      `ORVANTA_PREVIEW_SHOP_ORIGIN must be an http(s) origin such as https://staging.shop.example, not "${text}"`,
+      `${name} must be an http(s) origin such as https://staging.shop.example, not "${text}"`,
     );
   }
   return new URL(url.origin);
+}
+
+/** The path under which the preview proxies the payment gateways' origins. */
+export const PG_PROXY_BASE = '/__pg';
+
+/**
+ * Checks an ORVANTA_PREVIEW_PG_ORIGINS value: comma-separated http(s) origins (blanks and empty
+ * items are ignored, repeats count once). Throws an error that names the first bad one.
+ */
+export function parsePgOrigins(text) {
+  const origins = new Map();
+  for (const item of String(text ?? '').split(',')) {
+    if (item.trim() === '') continue;
+    const url = parseShopOrigin(item.trim(), 'ORVANTA_PREVIEW_PG_ORIGINS');
+    origins.set(url.origin, url);
+  }
+  return [...origins.values()];
+}
+
+/**
+ * Where the preview serves a proxied payment gateway's origin: `/__pg/<scheme>/<host[:port]>`,
+ * which names the origin itself, so that the app's side can tell the gateway's real address from
+ * any URL under it without asking the server.
+ */
+export function pgPrefix(origin) {
+  return `${PG_PROXY_BASE}/${origin.protocol.slice(0, -1)}/${origin.host}`;
+}
+
+/**
+ * The origins one preview proxies, each with the path it is served under ('' for the shop): the
+ * answers of any of them name the others' addresses, which all move to the preview.
+ * @typedef {{ origin: URL, prefix: string }} ProxyRoute
+ */
+
+/** The routes of a shop and the payment gateways proxied beside it. */
+export function proxyRoutes(shop, pgOrigins = []) {
+  return [
+    ...(shop ? [{ origin: shop, prefix: '' }] : []),
+    ...pgOrigins.map((origin) => ({ origin, prefix: pgPrefix(origin) })),
+  ];
+}
+
+/** The route a path of the preview belongs to (the longest prefix), if any. */
+export function routeOfPath(path, routes) {
+  let found;
+  for (const route of routes) {
+    const { prefix } = route;
+    const inside = prefix === '' || path === prefix || /^[/?#]/.test(path.slice(prefix.length));
+    if (path.startsWith(prefix) && inside && (!found || prefix.length > found.prefix.length))
+      found = route;
+  }
+  return found;
 }
 
 /** Hop-by-hop headers, and those the Connection header names, removed. */
@@ -110,9 +163,11 @@ export function cookieValue(header, name) {
  * A Set-Cookie of the shop, made to work on the loopback origin: no Domain (a host-only cookie of
  * the preview's host), no Secure (plain http), SameSite=None (which needs Secure) as Lax, which
  * the shop's pages, all same-site with the preview, still get. Cookies whose name prefix demands
- * Secure keep it: browsers accept those on localhost, which is a secure context.
+ * Secure keep it: browsers accept those on localhost, which is a secure context. A gateway's
+ * cookie (`pathPrefix`, its route's prefix) keeps to the gateway's pages: its Path moves under the
+ * prefix (without a Path the browser already scopes it to the prefixed request's folder).
  */
-export function rewriteSetCookie(value) {
+export function rewriteSetCookie(value, pathPrefix = '') {
   const [pair, ...attributes] = String(value).split(';');
   const name = pair.split('=')[0].trim();
   const needsSecure = /^__(secure|host)-/i.test(name);
@@ -123,6 +178,10 @@ export function rewriteSetCookie(value) {
     const key = text.split('=')[0].trim().toLowerCase();
     const val = text.slice(text.indexOf('=') + 1).trim();
     if (key === 'domain') continue;
+    if (pathPrefix && key === 'path') {
+      out.push(`Path=${pathPrefix}${val.startsWith('/') ? val : '/'}`);
+      continue;
+    }
     if (!needsSecure && (key === 'secure' || key === 'partitioned')) continue;
     if (!needsSecure && key === 'samesite' && val.toLowerCase() === 'none') {
       out.push('SameSite=Lax');
@@ -133,30 +192,41 @@ export function rewriteSetCookie(value) {
   return out.join('; ');
 }
 
-/** Whether `url` (absolute or scheme-relative) belongs to the shop's origin. */
-function shopUrl(text, shop) {
-  const trimmed = String(text).trim();
-  if (!/^([a-z][a-z0-9+.-]*:)?\/\//i.test(trimmed)) return undefined;
+/** The prefix of `target`'s own route ('' for the shop or a target outside the routes). */
+function ownPrefix(target, routes) {
+  return routes.find((route) => route.origin.origin === target.origin)?.prefix ?? '';
+}
+
+/**
+ * A Location (or Content-Location) into the shop or another proxied origin, moved to the
+ * preview's origin; a root-relative one of a gateway stays under the gateway's prefix. `target` is
+ * the origin that answered; `routes` all the proxied ones (proxyRoutes), by default `target` alone.
+ */
+export function rewriteLocation(
+  value,
+  target,
+  publicOrigin,
+  routes = [{ origin: target, prefix: '' }],
+) {
+  const trimmed = String(value).trim();
+  const prefix = ownPrefix(target, routes);
+  if (prefix && /^\/(?![/\\])/.test(trimmed)) return publicOrigin + prefix + trimmed;
+  if (!/^([a-z][a-z0-9+.-]*:)?\/\//i.test(trimmed)) return value;
   let url;
   try {
-    url = new URL(trimmed, shop);
+    url = new URL(trimmed, target);
   } catch {
-    return undefined;
+    return value;
   }
-  return url.origin === shop.origin ? url : undefined;
+  const route = routes.find((r) => r.origin.origin === url.origin);
+  return route ? publicOrigin + route.prefix + url.pathname + url.search + url.hash : value;
 }
 
-/** A Location (or Content-Location) into the shop, moved to the preview's origin. */
-export function rewriteLocation(value, shop, publicOrigin) {
-  const url = shopUrl(value, shop);
-  return url ? publicOrigin + url.pathname + url.search + url.hash : value;
-}
-
-/** A Refresh header ("5; url=...") into the shop, moved to the preview's origin. */
-export function rewriteRefresh(value, shop, publicOrigin) {
+/** A Refresh header ("5; url=...") into a proxied origin, moved to the preview's origin. */
+export function rewriteRefresh(value, target, publicOrigin, routes) {
   return String(value).replace(
     /(url\s*=\s*['"]?)([^'"\s;]+)/i,
-    (_, lead, target) => lead + rewriteLocation(target, shop, publicOrigin),
+    (_, lead, location) => lead + rewriteLocation(location, target, publicOrigin, routes),
   );
 }
 
@@ -184,13 +254,17 @@ function hostSourceCovers(source, shop) {
 
 /**
  * One Content-Security-Policy header of a shop page, adjusted only as far as the preview needs:
- * sources that name the shop also allow the preview's origin (the proxy moved the shop there);
+ * sources that name the shop (or another of the proxied `routes`) also allow the preview's origin
+ * (the proxy moved them there);
  * the document-start tag's nonce is added where inline scripts are not already allowed;
  * `upgrade-insecure-requests` and `block-all-mixed-content` go (the loopback origin is plain
  * http); `frame-ancestors 'none'` allows the preview itself, the one page that frames the shop.
  * Everything else is kept as it is.
+ * @param {string} value
+ * @param {{ shop: URL, publicOrigin: string, nonce?: string, routes?: ProxyRoute[] }} options
  */
-export function adjustContentSecurityPolicy(value, { shop, publicOrigin, nonce }) {
+export function adjustContentSecurityPolicy(value, { shop, publicOrigin, nonce, routes = [] }) {
+  const covered = [shop, ...routes.map((route) => route.origin)];
   return String(value)
     .split(',')
     .map((policyText) => {
@@ -198,7 +272,11 @@ export function adjustContentSecurityPolicy(value, { shop, publicOrigin, nonce }
         ({ name }) => name !== 'upgrade-insecure-requests' && name !== 'block-all-mixed-content',
       );
       for (const directive of directives) {
-        if (directive.sources.some((source) => hostSourceCovers(source, shop))) {
+        if (
+          directive.sources.some((source) =>
+            covered.some((origin) => hostSourceCovers(source, origin)),
+          )
+        ) {
           directive.sources.push(publicOrigin);
         }
         if (
@@ -243,24 +321,57 @@ export function rewriteFrameOptions(value) {
   return String(value).trim().toLowerCase() === 'deny' ? 'SAMEORIGIN' : value;
 }
 
-/** Absolute links and form targets into the shop in HTML attributes, moved to the preview's origin. */
-export function linkRewriter(shop, publicOrigin) {
-  const host = shop.hostname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const defaultPort = shop.protocol === 'https:' ? '443' : '80';
-  const port = shop.port ? `:${shop.port}` : `(?::${defaultPort})?`;
-  const scheme = shop.protocol.slice(0, -1);
-  const origin = `(?:${scheme}:)?//${host}${port}(?=[/?#"'\\s>]|$)`;
-  const attribute = new RegExp(
-    `(\\s(?:href|src|action|formaction|poster)\\s*=\\s*["']?)${origin}`,
-    'gi',
-  );
+/** The pattern of absolute and scheme-relative addresses of one origin in an HTML attribute. */
+function originPattern(origin) {
+  const host = origin.hostname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const defaultPort = origin.protocol === 'https:' ? '443' : '80';
+  const port = origin.port ? `:${origin.port}` : `(?::${defaultPort})?`;
+  const scheme = origin.protocol.slice(0, -1);
+  return `(?:${scheme}:)?//${host}${port}(?=[/?#"'\\s>]|$)`;
+}
+
+/**
+ * Absolute links and form targets into the shop (or another of the proxied `routes`) in HTML
+ * attributes, moved to the preview's origin. In a gateway's page (`target` has a prefix), its
+ * root-relative links stay under that prefix too.
+ */
+export function linkRewriter(target, publicOrigin, routes = [{ origin: target, prefix: '' }]) {
+  const known = routes.some((route) => route.origin.origin === target.origin)
+    ? routes
+    : [{ origin: target, prefix: '' }, ...routes];
+  const prefixOf = known.map((route) => route.prefix);
+  const origins = known.map((route) => `(${originPattern(route.origin)})`).join('|');
+  const own = ownPrefix(target, known);
+  const attributes = '(?:href|src|action|formaction|poster)';
+  const attribute = new RegExp(`(\\s${attributes}\\s*=\\s*["']?)(?:${origins})`, 'gi');
+  const rootRelative = new RegExp(`(\\s${attributes}\\s*=\\s*["']?)(?=/(?![/\\\\]))`, 'gi');
   const srcset = new RegExp(`(\\ssrcset\\s*=\\s*)("[^"]*"|'[^']*')`, 'gi');
-  const inList = new RegExp(`(^|[\\s,"'])${origin}`, 'gi');
-  return (text) =>
-    text
-      .replace(attribute, (_, lead) => lead + publicOrigin)
+  const inList = new RegExp(`(^|[\\s,"'])(?:${origins})`, 'gi');
+  const rootInList = /(^|[\s,"'])(?=\/(?![/\\]))/g;
+  // Which alternative matched names the route; groups after the lead are one per route.
+  const moved = (groups) => publicOrigin + prefixOf[groups.findIndex((g) => g !== undefined)];
+  return (text) => {
+    let out = text;
+    if (own) {
+      // First, so that the addresses moved below are not moved twice.
+      out = out
+        .replace(rootRelative, (_, lead) => lead + publicOrigin + own)
+        .replace(
+          srcset,
+          (_, lead, list) =>
+            lead + list.replace(rootInList, (__, before) => before + publicOrigin + own),
+        );
+    }
+    return out
+      .replace(attribute, (_, lead, ...rest) => lead + moved(rest.slice(0, known.length)))
       .replace(
         srcset,
-        (_, lead, list) => lead + list.replace(inList, (__, before) => before + publicOrigin),
+        (_, lead, list) =>
+          lead +
+          list.replace(
+            inList,
+            (__, before, ...rest) => before + moved(rest.slice(0, known.length)),
+          ),
       );
+  };
 }

@@ -7,10 +7,13 @@ import {
   acceptEncoding,
   adjustContentSecurityPolicy,
   linkRewriter,
+  parsePgOrigins,
   parseShopOrigin,
+  proxyRoutes,
   rewriteLocation,
   rewriteRefresh,
   rewriteSetCookie,
+  routeOfPath,
   shopCookies,
 } from './proxy_rules.mjs';
 
@@ -114,6 +117,89 @@ test('requests carry the shop cookies only; redirects and links into the shop co
     expect(() => parseShopOrigin(bad)).toThrow(/ORVANTA_PREVIEW_SHOP_ORIGIN/);
   }
   expect(parseShopOrigin('http://127.0.0.1:8080/').origin).toBe('http://127.0.0.1:8080');
+});
+
+describe("payment gateways' origins beside the shop", () => {
+  const PG = new URL('https://pg.example:8443');
+  const routes = proxyRoutes(
+    SHOP,
+    parsePgOrigins(' https://pg.example:8443/, , http://127.0.0.1:9001'),
+  );
+  const AT_PG = `${PREVIEW}/__pg/https/pg.example:8443`;
+
+  test('the setting lists http(s) origins and names a bad one', () => {
+    expect(routes.map((r) => [r.origin.origin, r.prefix])).toEqual([
+      ['https://staging.shop.example', ''],
+      ['https://pg.example:8443', '/__pg/https/pg.example:8443'],
+      ['http://127.0.0.1:9001', '/__pg/http/127.0.0.1:9001'],
+    ]);
+    expect(parsePgOrigins('https://a.example,https://a.example/')).toHaveLength(1);
+    expect(parsePgOrigins(undefined)).toEqual([]);
+    expect(() => parsePgOrigins('https://pg.example, pg2.example/pay')).toThrow(
+      'ORVANTA_PREVIEW_PG_ORIGINS must be an http(s) origin, not "pg2.example/pay"',
+    );
+    expect(() => parsePgOrigins('https://pg.example/pay')).toThrow(
+      /PG_ORIGINS.*"https:\/\/pg\.example\/pay"/,
+    );
+  });
+
+  test('paths belong to the longest prefix, never to a look-alike host', () => {
+    const of = (path: string) => routeOfPath(path, routes)?.origin.origin;
+    expect(of('/__pg/https/pg.example:8443/pay?x=1')).toBe('https://pg.example:8443');
+    expect(of('/__pg/https/pg.example:8443')).toBe('https://pg.example:8443');
+    expect(of('/__pg/https/pg.example:84430/pay')).toBe(SHOP.origin);
+    expect(of('/m/main.html')).toBe(SHOP.origin);
+    expect(routeOfPath('/__pg/https/other.example/', routes.slice(1))).toBeUndefined();
+  });
+
+  test('redirects, cookies and links of either side stay on the preview, each under its prefix', () => {
+    const cases: [URL, string, string][] = [
+      // The shop sends the buyer to the gateway and the gateway back to the shop.
+      [SHOP, 'https://pg.example:8443/pay?o=1', `${AT_PG}/pay?o=1`],
+      [PG, 'https://staging.shop.example/m/done', `${PREVIEW}/m/done`],
+      [PG, '/pay/step2', `${AT_PG}/pay/step2`],
+      [PG, 'step2', 'step2'],
+      [PG, '//evil.example/x', '//evil.example/x'],
+      [PG, 'intent://pay#Intent;scheme=ispmobile;end', 'intent://pay#Intent;scheme=ispmobile;end'],
+      [SHOP, '/m/relative', '/m/relative'],
+    ];
+    expect(cases.map(([from, given]) => rewriteLocation(given, from, PREVIEW, routes))).toEqual(
+      cases.map(([, , want]) => want),
+    );
+    expect(rewriteRefresh('0; url=/pay/3', PG, PREVIEW, routes)).toBe(`0; url=${AT_PG}/pay/3`);
+    expect(
+      rewriteSetCookie('s=1; Domain=pg.example; Path=/pay; Secure', '/__pg/https/pg.example:8443'),
+    ).toBe('s=1; Path=/__pg/https/pg.example:8443/pay');
+
+    expect(
+      linkRewriter(
+        SHOP,
+        PREVIEW,
+        routes,
+      )('<form action="https://pg.example:8443/pay" target="pg"><a href="https://pg.example/x">'),
+    ).toBe(`<form action="${AT_PG}/pay" target="pg"><a href="https://pg.example/x">`);
+    expect(
+      linkRewriter(
+        PG,
+        PREVIEW,
+        routes,
+      )(
+        '<form action="/pay/2"><img src="/i.png" srcset="/a.png 1x, //cdn.example/b.png 2x">' +
+          '<a href="https://staging.shop.example/m/done">back</a><a href="rel">r</a>',
+      ),
+    ).toBe(
+      `<form action="${AT_PG}/pay/2"><img src="${AT_PG}/i.png" srcset="${AT_PG}/a.png 1x, //cdn.example/b.png 2x">` +
+        `<a href="${PREVIEW}/m/done">back</a><a href="rel">r</a>`,
+    );
+    // A shop page's form-action that names the gateway lets the moved form go.
+    expect(
+      adjustContentSecurityPolicy('form-action https://pg.example:8443', {
+        shop: SHOP,
+        publicOrigin: PREVIEW,
+        routes,
+      }),
+    ).toBe(`form-action https://pg.example:8443 ${PREVIEW}`);
+  });
 });
 
 test('a page cut into chunks anywhere comes out as the whole page would', async () => {

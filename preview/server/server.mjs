@@ -12,6 +12,7 @@ import { isLoopbackHost } from './host_guard.mjs';
 import { MEDIA_TYPES, mediaTypeOf } from './media_types.mjs';
 import { NetworkSwitch } from './network_switch.mjs';
 import { PHONE_DEVICES, phoneUserAgent } from './phone_identity.mjs';
+import { PG_PROXY_BASE, proxyRoutes, routeOfPath } from './proxy_rules.mjs';
 import { createShopProxy } from './shop_proxy.mjs';
 
 export { DOCUMENT_START_TAG, injectDocumentStart } from './document_start.mjs';
@@ -74,6 +75,7 @@ function fileIn(dir, urlPath) {
  * @param {string} options.appDir    exported web bundle
  * @param {string} [options.intro]   initial intro medium: image, gif, video or none
  * @param {URL} [options.shopOrigin]  the shop to proxy in place of the demo shop
+ * @param {URL[]} [options.pgOrigins]  payment gateways' origins to proxy under /__pg/ (parsePgOrigins)
  * @param {(browserUserAgent: string | undefined) => string} [options.fallbackUserAgent]  the
  *   phone's user agent for the proxy's requests before the app has named its own
  * @param {NetworkSwitch} [options.network]  shared by the servers of one preview
@@ -87,13 +89,28 @@ export function createPreviewServer({
   appDir,
   intro = 'gif',
   shopOrigin,
+  pgOrigins = [],
   fallbackUserAgent = phoneUserAgent,
   network = new NetworkSwitch(),
   splashImage,
   shopHost,
 }) {
   let introKind = INTRO_MEDIA[intro] ? intro : 'gif';
-  const proxy = shopOrigin ? createShopProxy({ shop: shopOrigin, fallbackUserAgent }) : undefined;
+  const routes = proxyRoutes(shopOrigin, pgOrigins);
+  const proxy = shopOrigin
+    ? createShopProxy({ shop: shopOrigin, routes, fallbackUserAgent })
+    : undefined;
+  const pgRoutes = routes
+    .filter((route) => route.prefix !== '')
+    .map((route) => ({
+      ...route,
+      proxy: createShopProxy({
+        shop: route.origin,
+        routes,
+        shopOrigin: shopOrigin?.origin,
+        fallbackUserAgent,
+      }),
+    }));
   const demoPg = createDemoPg({ preview: true });
 
   function send(res, status, type, body, headers = {}) {
@@ -186,7 +203,11 @@ export function createPreviewServer({
         res,
         200,
         TYPES['.json'],
-        JSON.stringify({ demo: !proxy, origin: shopOrigin?.origin }),
+        JSON.stringify({
+          demo: !proxy,
+          origin: shopOrigin?.origin,
+          pgOrigins: pgOrigins.map((origin) => origin.origin),
+        }),
       );
     }
     if (path === `${SHELL_BASE}/intro`) {
@@ -238,6 +259,12 @@ export function createPreviewServer({
 
     // Everything from here on is the shop, which the phone reaches over its network.
     if (!(await network.pass(req, res))) return undefined;
+    if (path === PG_PROXY_BASE || path.startsWith(`${PG_PROXY_BASE}/`)) {
+      // Only the listed gateways: anything else here would make the preview an open proxy.
+      const route = routeOfPath(req.url ?? '/', pgRoutes);
+      if (!route) return send(res, 404, TYPES['.txt'], 'not a payment gateway the preview proxies');
+      return route.proxy(req, res, `http://${req.headers.host}`);
+    }
     if (proxy) return proxy(req, res, `http://${req.headers.host}`);
     if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'POST')
       return send(res, 405, TYPES['.txt'], 'method not allowed');

@@ -3,7 +3,9 @@
 // and get the bridge at document start, as the phone's web view gives it to them. Requests go to
 // the shop as the phone would send them (the phone's user agent, the shop's own cookies only);
 // answers come back rewritten to stay on the loopback origin (see proxy_rules.mjs) and streamed
-// as they arrive.
+// as they arrive. The same proxy serves each payment gateway's origin that
+// ORVANTA_PREVIEW_PG_ORIGINS lists under its own path prefix (proxy_rules.mjs pgPrefix), so that
+// the payment windows the shop opens on them are same-origin with the app as well.
 import { randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
@@ -23,6 +25,7 @@ import {
   rewriteLocation,
   rewriteRefresh,
   rewriteSetCookie,
+  routeOfPath,
   shopCookies,
   USER_AGENT_COOKIE,
 } from './proxy_rules.mjs';
@@ -44,13 +47,33 @@ function isHtml(headers) {
 
 /**
  * @param {object} options
- * @param {URL} options.shop                     the shop's origin (parseShopOrigin)
+ * @param {URL} options.shop                     the origin to proxy (parseShopOrigin): the shop's,
+ *   or a payment gateway's
+ * @param {import('./proxy_rules.mjs').ProxyRoute[]} [options.routes]  every origin the preview
+ *   proxies (proxyRoutes), `shop` among them; by default `shop` alone, at the root
+ * @param {string} [options.shopOrigin]  the origin the shop's pages have on the phone, which a
+ *   gateway gets as their Origin and Referer (the preview's own when it serves the demo shop)
  * @param {(browserUserAgent: string | undefined) => string} options.fallbackUserAgent  the
  *   phone's user agent, sent before the app has named its web view's
  * @param {(line: string) => void} [options.log]
  */
-export function createShopProxy({ shop, fallbackUserAgent, log = console.error }) {
+export function createShopProxy({
+  shop,
+  routes = [{ origin: shop, prefix: '' }],
+  shopOrigin,
+  fallbackUserAgent,
+  log = console.error,
+}) {
   const send = shop.protocol === 'https:' ? httpsRequest : httpRequest;
+  const prefix = routes.find((route) => route.origin.origin === shop.origin)?.prefix ?? '';
+
+  /** A preview address as the phone has it: on the proxied origin it stands for, else the shop's. */
+  function realAddress(url, publicOrigin) {
+    const path = url.slice(publicOrigin.length);
+    const route = routeOfPath(path, routes);
+    if (route) return route.origin.origin + (path.slice(route.prefix.length) || '/');
+    return (shopOrigin ?? publicOrigin) + path;
+  }
 
   function requestHeaders(req, publicOrigin) {
     const headers = endToEndHeaders(req.headers);
@@ -68,13 +91,21 @@ export function createShopProxy({ shop, fallbackUserAgent, log = console.error }
     const cookies = shopCookies(req.headers.cookie);
     if (cookies) headers.cookie = cookies;
     else delete headers.cookie;
-    if (headers.origin === publicOrigin) headers.origin = shop.origin;
     const referer = headers.referer;
+    let refererOrigin;
     if (typeof referer === 'string' && referer.startsWith(`${publicOrigin}/`)) {
       const path = referer.slice(publicOrigin.length);
       // The app's and the shell's own pages are nothing the shop knows.
       if (path.startsWith('/__app') || path.startsWith('/__preview')) delete headers.referer;
-      else headers.referer = shop.origin + path;
+      else {
+        headers.referer = realAddress(referer, publicOrigin);
+        refererOrigin = new URL(headers.referer).origin;
+      }
+    }
+    // A request of the preview's pages comes from the page's real origin: the referring page's
+    // (a gateway's own page posting on), else the shop's, as from the phone.
+    if (headers.origin === publicOrigin) {
+      headers.origin = refererOrigin ?? (prefix ? (shopOrigin ?? publicOrigin) : shop.origin);
     }
     return headers;
   }
@@ -83,15 +114,18 @@ export function createShopProxy({ shop, fallbackUserAgent, log = console.error }
     const headers = endToEndHeaders(upstream.headers);
     for (const name of DROPPED_ANSWER_HEADERS) delete headers[name];
     for (const name of ['location', 'content-location']) {
-      if (headers[name]) headers[name] = rewriteLocation(headers[name], shop, publicOrigin);
+      if (headers[name]) headers[name] = rewriteLocation(headers[name], shop, publicOrigin, routes);
     }
-    if (headers.refresh) headers.refresh = rewriteRefresh(headers.refresh, shop, publicOrigin);
+    if (headers.refresh)
+      headers.refresh = rewriteRefresh(headers.refresh, shop, publicOrigin, routes);
     if (headers['set-cookie'])
-      headers['set-cookie'] = [].concat(headers['set-cookie']).map(rewriteSetCookie);
+      headers['set-cookie'] = []
+        .concat(headers['set-cookie'])
+        .map((value) => rewriteSetCookie(value, prefix));
     if (headers['content-security-policy']) {
       headers['content-security-policy'] = []
         .concat(headers['content-security-policy'])
-        .map((value) => adjustContentSecurityPolicy(value, { shop, publicOrigin, nonce }));
+        .map((value) => adjustContentSecurityPolicy(value, { shop, publicOrigin, nonce, routes }));
     }
     if (headers['x-frame-options'])
       headers['x-frame-options'] = rewriteFrameOptions(headers['x-frame-options']);
@@ -101,8 +135,9 @@ export function createShopProxy({ shop, fallbackUserAgent, log = console.error }
   /** Answers `req` from the shop; `publicOrigin` is the preview's origin as the browser reached it. */
   return function proxy(req, res, publicOrigin) {
     const upstreamRequest = send(
-      // Only the path and query of the request: its host is always the shop's.
-      new URL(shop.origin + (req.url ?? '/')),
+      // Only the path and query of the request (less the route's prefix): its host is always the
+      // proxied origin's.
+      new URL(shop.origin + ((req.url ?? '/').slice(prefix.length) || '/')),
       { method: req.method, headers: requestHeaders(req, publicOrigin) },
       (upstream) => {
         const status = upstream.statusCode ?? 502;
@@ -149,7 +184,7 @@ export function createShopProxy({ shop, fallbackUserAgent, log = console.error }
         }
         const rewriter = new HtmlRewriter({
           tag: documentStartTag(nonce),
-          rewriteLinks: linkRewriter(shop, publicOrigin),
+          rewriteLinks: linkRewriter(shop, publicOrigin, routes),
         });
         if (decoder) pipeline(upstream, decoder(), rewriter, res, done);
         else pipeline(upstream, rewriter, res, done);
@@ -162,7 +197,9 @@ export function createShopProxy({ shop, fallbackUserAgent, log = console.error }
           'Content-Type': 'text/plain; charset=utf-8',
           'Cache-Control': 'no-store',
         });
-        res.end(`The shop at ${shop.origin} did not answer (${error.code ?? error.message}).`);
+        res.end(
+          `${prefix ? 'The payment gateway' : 'The shop'} at ${shop.origin} did not answer (${error.code ?? error.message}).`,
+        );
       } else {
         res.destroy();
       }

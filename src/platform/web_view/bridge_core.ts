@@ -49,6 +49,8 @@ export interface BridgeHost {
   reportError(error: unknown): void;
   /** Watches one handler call (the preview's bridge inspector); told its answer or its error. */
   observeCall?(name: string, args: unknown[], url: string): CallObserver;
+  /** The address the app knows a page's URL by, where the platform serves it elsewhere. */
+  appAddress?(url: string): string;
 }
 
 export interface CallObserver {
@@ -239,7 +241,7 @@ export class BridgeCore {
         if (this._host.timersPaused()) this.deliver({ type: 'pauseTimers' });
         return;
       case 'call':
-        this._call(message.id, message.name, message.args, message.url, origin);
+        this._call(message.id, message.name, message.args, this._appAddress(message.url), origin);
         return;
       case 'result':
         this._settleScript(message.id, (pending) => {
@@ -268,7 +270,7 @@ export class BridgeCore {
       case 'openWindow': {
         const url =
           message.target !== undefined && !isJavaScriptUrl(message.target)
-            ? message.target
+            ? this._appAddress(message.target)
             : undefined;
         this._createWindow(
           url === undefined ? undefined : requestOf(url, message),
@@ -333,6 +335,10 @@ export class BridgeCore {
         this.hook((hooks) => hooks.onCloseWindow(this.controller));
         return;
     }
+  }
+
+  private _appAddress(url: string): string {
+    return this._host.appAddress?.(url) ?? url;
   }
 
   private _flush(): void {

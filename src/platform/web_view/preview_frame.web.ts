@@ -14,6 +14,7 @@ import type {
   WebViewHooks,
   WebViewSettings,
 } from './types';
+import type { ProxiedAddresses } from './proxied_addresses';
 import { isCustomSchemeUrl } from './url_schemes';
 import type { WindowRelation, WindowRequest } from './window_relation';
 import { bridgeInspector } from '@/platform/preview_bus/bridge_inspector';
@@ -39,6 +40,8 @@ export interface PreviewFrameRegistry {
   readonly timersPaused: boolean;
   /** Which web view is the window that which page opened. */
   readonly windows: WindowRelation<BridgeCore>;
+  /** The addresses of the proxied payment gateways' pages, real and proxied. */
+  readonly addresses: ProxiedAddresses;
   loadStopped(frame: PreviewFrame, url: string | undefined): void;
   /** Errors of the app's hooks: they belong to the app, not to the page that caused them. */
   reportError(error: unknown): void;
@@ -176,13 +179,26 @@ export class PreviewFrame {
       timersPaused: () => this._registry.timersPaused,
       reportError: (error) => this._registry.reportError(error),
       observeCall: (name, args, url) => bridgeInspector.call(this.keepAliveId, name, args, url),
+      appAddress: (url) => this._real(url),
     };
   }
 
   /** The origin of the document the frame shows now, as the browser reports it. */
   private _topOrigin(): string | undefined {
     const win = this._window;
-    return win ? originOf(win.location.href) : undefined;
+    return win ? this._originOf(win.location.href) : undefined;
+  }
+
+  /** The address the app knows a URL of this frame by (a proxied gateway's real one). */
+  private _real(url: string): string;
+  private _real(url: string | undefined): string | undefined;
+  private _real(url: string | undefined): string | undefined {
+    return this._registry.addresses.real(url);
+  }
+
+  /** The origin of a document of this frame as the app knows it. */
+  private _originOf(url: string): string {
+    return this._registry.addresses.realOrigin(originOf(url), url);
   }
 
   get disposed(): boolean {
@@ -231,7 +247,7 @@ export class PreviewFrame {
         multipleWindows: this.settings.supportMultipleWindows,
         popup: this.popup,
       });
-      bridgeInspector.documentStart(this.keepAliveId, url, bridgeScript.length);
+      bridgeInspector.documentStart(this.keepAliveId, this._real(url), bridgeScript.length);
       this._nonce = runDocumentStartScript(win, bridgeScript);
     } catch (error) {
       this._registry.reportError(error);
@@ -250,13 +266,17 @@ export class PreviewFrame {
     // another origin navigating back to us, a redirect to another address) starts here.
     if (this._startedUrl === undefined) this._fireLoadStart(url);
     this.core.hook((hooks) =>
-      hooks.onUpdateVisitedHistory(this.controller, url, activation === 'reload'),
+      hooks.onUpdateVisitedHistory(this.controller, this._real(url), activation === 'reload'),
     );
   }
 
   /** A message event from this frame's window, with the sender's origin as the browser gives it. */
   receive(text: unknown, senderOrigin: string): void {
-    this.core.receive(text, senderOrigin);
+    // A proxied gateway's page shares the preview's origin; the app knows it by the gateway's.
+    this.core.receive(
+      text,
+      this._registry.addresses.realOrigin(senderOrigin, this._window?.location.href),
+    );
   }
 
   private _watchNavigation(win: PreviewWindow): void {
@@ -280,7 +300,7 @@ export class PreviewFrame {
         return;
       }
       this._startedUrl = destination;
-      void this._decide(destination).then((decision) => {
+      void this._decide(this._real(destination)).then((decision) => {
         if (decision === 'cancel') {
           this._startedUrl = undefined;
           this._window?.stop();
@@ -294,7 +314,7 @@ export class PreviewFrame {
       const current = this._window;
       if (current !== win) return;
       this.core.hook((hooks) =>
-        hooks.onUpdateVisitedHistory(this.controller, win.location.href, false),
+        hooks.onUpdateVisitedHistory(this.controller, this._real(win.location.href), false),
       );
     });
   }
@@ -349,7 +369,7 @@ export class PreviewFrame {
   private _recordRequest(win: PreviewWindow, entry: TimingEntry): void {
     networkLog.add({
       keepAliveId: this.keepAliveId,
-      url: entry.name,
+      url: this._real(entry.name),
       method: 'GET',
       type: entry.initiatorType || 'other',
       status: entry.responseStatus ?? 0,
@@ -393,8 +413,9 @@ export class PreviewFrame {
     else if (this._knownUrl) this.element.src = this._knownUrl;
   }
 
-  private _reportStatus(url: string, status: number | undefined): void {
+  private _reportStatus(frameUrl: string, status: number | undefined): void {
     if (status === undefined || status < 400) return;
+    const url = this._real(frameUrl);
     pageLog.write(this.keepAliveId, 'http', `${status} ${STATUS_TEXTS[status] ?? ''} ${url}`);
     this.core.hook((hooks) =>
       hooks.onReceivedHttpError(
@@ -420,7 +441,7 @@ export class PreviewFrame {
       // A page of the shop that shows no document we can read: the browser's own error page.
       reportFailedRequest(this.keepAliveId, {
         method: 'GET',
-        url,
+        url: this._real(url),
         type: 'navigation',
         error: 'the page did not load (network error)',
       });
@@ -433,8 +454,8 @@ export class PreviewFrame {
     if (win) this._titleSeen(win.document.title);
     this._startedUrl = undefined;
     this._knownUrl = url;
-    this._registry.loadStopped(this, url);
-    this.core.hook((hooks) => hooks.onLoadStop(this.controller, url));
+    this._registry.loadStopped(this, this._real(url));
+    this.core.hook((hooks) => hooks.onLoadStop(this.controller, this._real(url)));
   }
 
   private _titleSeen(title: string): void {
@@ -447,7 +468,7 @@ export class PreviewFrame {
     if (!decided) this._startedUrl = url;
     this._knownUrl = url;
     this._navigated = true;
-    this.core.hook((hooks) => hooks.onLoadStart(this.controller, url));
+    this.core.hook((hooks) => hooks.onLoadStart(this.controller, this._real(url)));
   }
 
   private async _decide(url: string): Promise<'allow' | 'cancel'> {
@@ -477,7 +498,7 @@ export class PreviewFrame {
       ];
     if (!host) return;
     // Checked in the same task as the delivery: nothing can navigate the frame in between.
-    if (requiredOrigin !== undefined && originOf(win.location.href) !== requiredOrigin) {
+    if (requiredOrigin !== undefined && this._originOf(win.location.href) !== requiredOrigin) {
       log.warn(
         '[WEB VIEW BRIDGE] a message for ',
         requiredOrigin,
@@ -496,7 +517,7 @@ export class PreviewFrame {
 
   private async _load(request: WindowRequest): Promise<void> {
     if (this.disposed) return;
-    const { url } = request;
+    const url = this._registry.addresses.proxied(request.url);
     if (isCustomSchemeUrl(url, this.settings.resourceCustomSchemes)) {
       this.core.hook((hooks) => hooks.onLoadResourceWithCustomScheme(this.controller, { url }));
       return;
@@ -566,9 +587,9 @@ export class PreviewFrame {
         const win = frame._window;
         if (win)
           return frame._navigated && win.location.href !== 'about:blank'
-            ? win.location.href
+            ? frame._real(win.location.href)
             : undefined;
-        return frame._knownUrl;
+        return frame._real(frame._knownUrl);
       },
       async getTitle() {
         return frame._window?.document.title;
@@ -592,7 +613,7 @@ export class PreviewFrame {
         if (!win || !navigation) {
           return {
             currentIndex: frame._knownUrl ? 0 : -1,
-            list: frame._knownUrl ? [{ url: frame._knownUrl }] : [],
+            list: frame._knownUrl ? [{ url: frame._real(frame._knownUrl) }] : [],
           };
         }
         const entries = navigation.entries();
@@ -600,7 +621,7 @@ export class PreviewFrame {
         return {
           currentIndex,
           list: entries.map((entry) => ({
-            url: entry.url ?? '',
+            url: frame._real(entry.url ?? ''),
             ...(entry.index === currentIndex ? { title: win.document.title } : {}),
           })),
         };

@@ -3,6 +3,7 @@ import { Listeners } from '@/core/listeners';
 import type { BridgeCore } from './bridge_core';
 import { PREVIEW_HOST_GLOBAL } from './bridge_script';
 import { PreviewFrame, type PreviewFrameRegistry } from './preview_frame.web';
+import { ProxiedAddresses } from './proxied_addresses';
 import type { EmbeddedWebViewProps } from './types';
 import { WindowRelation, type WindowRequest } from './window_relation';
 
@@ -38,6 +39,8 @@ export class PreviewFrames implements PreviewFrameRegistry {
   private readonly _frames = new Map<string, PreviewFrame>();
   /** Which web view is the window that which page opened. */
   readonly windows = new WindowRelation<BridgeCore>();
+  /** The payment gateways' pages the server proxies, known to the app by their real addresses. */
+  readonly addresses = new ProxiedAddresses(window.location.origin);
   private readonly _loadStopListeners = new Listeners<[LoadStopRecord]>();
   private _timersPaused = false;
   private _parking: HTMLDivElement | undefined;
