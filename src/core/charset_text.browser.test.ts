@@ -47,7 +47,10 @@ beforeAll(async () => {
     if (file) {
       return route.fulfill({ contentType: 'text/javascript', body: moduleSource(file) });
     }
-    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>charsets</title>' });
+    return route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><title>charsets</title>',
+    });
   });
   await page.goto(`${ORIGIN}/`);
   const cases = [
