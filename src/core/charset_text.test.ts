@@ -2,6 +2,8 @@
 // before the decoder loads, as on Android where they are set up before the app's modules run.
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
+import { DECODED, KOREAN, UNKNOWN } from './test_support/charset_cases';
+
 type CharsetText = typeof import('./charset_text');
 
 const saved = { TextDecoder: globalThis.TextDecoder, Buffer: globalThis.Buffer };
@@ -20,36 +22,18 @@ afterAll(() => {
   globalThis.Buffer = saved.Buffer;
 });
 
-const bytes = (hex: string) => Uint8Array.from(hex.match(/../g)!.map((h) => parseInt(h, 16)));
-// "인트로 똠" in EUC-KR; "똠" (0x8C63) is one of Windows-949's additions, as Chromium decodes it.
-const KOREAN = bytes('c0cec6aeb7ce208c63');
-
 describe('text in a declared charset, with the runtime the phone has', () => {
   it('has the runtime refuse EUC-KR itself, which is why the app does not use it', () => {
     expect(() => new TextDecoder('euc-kr')).toThrow(RangeError);
   });
 
-  it.each([
-    ['euc-kr', KOREAN, '인트로 똠'],
-    ['EUC-KR', KOREAN, '인트로 똠'],
-    ['ks_c_5601-1987', KOREAN, '인트로 똠'],
-    ['cp949', KOREAN, '인트로 똠'],
-    ['MS949', KOREAN, '인트로 똠'],
-    ['utf-8', new TextEncoder().encode('인트로 ✓'), '인트로 ✓'],
-    ['shift_jis', bytes('93fa967b'), '日本'],
-    ['gbk', bytes('d6d0cec4'), '中文'],
-    ['windows-1252', bytes('80'), '€'],
-    // ISO-8859-1 byte for character, also where Windows-1252 differs.
-    ['iso-8859-1', bytes('e980'), 'é\u0080'],
-    // A malformed sequence becomes U+FFFD and the rest decodes.
-    ['euc-kr', bytes('c0ffc6ae'), '\ufffd트'],
-  ])('decodes %s', (charset, input, text) => {
+  it.each(DECODED)('decodes %s', (charset, input, text) => {
     expect(charsetText.decodeCharset(input, charset)).toBe(text);
   });
 
-  it('names an unknown charset in its error', () => {
-    expect(() => charsetText.decodeCharset(KOREAN, 'x-klingon')).toThrow(
-      new charsetText.UnknownCharsetError('x-klingon'),
+  it.each(UNKNOWN)('names the unknown charset %s in its error', (charset) => {
+    expect(() => charsetText.decodeCharset(KOREAN, charset)).toThrow(
+      new charsetText.UnknownCharsetError(charset),
     );
   });
 

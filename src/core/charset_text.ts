@@ -1,9 +1,10 @@
-// Text in the character set a server declares. Not the runtime's TextDecoder: on the phone Expo
-// replaces it with one that knows UTF-8 alone (expo/src/winter/TextDecoder.ts), and the shop's
-// servers answer in EUC-KR too. This decoder is the Encoding Standard's, as browsers have it: the
-// labels a browser knows (EUC-KR and its aliases decode as Windows-949, as in Chromium), the same
-// results on Android, in the preview and in Node.
-import { TextDecoder as StandardTextDecoder } from '@exodus/bytes/encoding.js';
+// Text in the character set a server declares, with the Encoding Standard's decoders as browsers
+// have them: the labels a browser knows (EUC-KR and its aliases decode as Windows-949, as in
+// Chromium), the same results on Android, in the preview and in Node. Which decoder does the
+// work differs by platform (standard_decoder.ts, standard_decoder.web.ts); what the labels mean
+// and the errors are decided here, once.
+import { standardDecoder } from './standard_decoder';
+import type { StandardDecoder } from './standard_decoder_types';
 
 /** A charset that no browser knows. */
 export class UnknownCharsetError extends RangeError {
@@ -37,9 +38,9 @@ export function decodeCharset(bytes: Uint8Array, charset: string): string {
   const label = charset.trim().toLowerCase();
   if (LATIN_1.has(label)) return decodeLatin1(bytes);
   if (KOREAN_ALIASES.has(label)) return decodeCharset(bytes, 'euc-kr');
-  let decoder: { decode(input: Uint8Array): string };
+  let decoder: StandardDecoder;
   try {
-    decoder = new StandardTextDecoder(label);
+    decoder = standardDecoder(label);
   } catch (error) {
     // The decoder's own failures for a label it does not know.
     if (error instanceof RangeError) throw new UnknownCharsetError(charset);
