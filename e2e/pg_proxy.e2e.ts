@@ -57,7 +57,12 @@ function toGatewayPage(pgOrigin: string) {
     res.end(
       '<!doctype html><html><head><meta charset="utf-8"><title>주문</title></head><body>' +
         `<form id="order" method="post" action="${pgOrigin}/pay/start" target="pg_window">` +
-        '<input name="order" value="1001"><button id="pay">결제</button></form></body></html>',
+        '<input name="order" value="1001"><button id="pay">결제</button></form>' +
+        // As gateways' scripts do: a form built with the gateway's own address.
+        `<button id="pay-script" onclick="var f = document.createElement('form'); f.method = 'post';` +
+        ` f.setAttribute('action', '${pgOrigin}' + '/pay/script'); f.target = 'pg_script';` +
+        ` var i = document.createElement('input'); i.name = 'order'; i.value = '1002'; f.appendChild(i);` +
+        ` document.body.appendChild(f); f.submit();">결제</button></body></html>`,
     );
     return true;
   };
@@ -155,11 +160,20 @@ test("a payment window on a listed gateway's origin gets its title bar, its addr
   await openPreview(page);
   await shop(page, /\/m\/main\.html/).evaluate(() => location.assign('/m/to_gateway.html'));
   const order = await waitForShop(page, /\/m\/to_gateway\.html$/);
+  // First a form a script built with the gateway's real address, before the app has seen any
+  // page under the gateway's prefix.
+  await order.locator('#pay-script').click();
+  const scripted = await waitForShop(page, /\/__pg\/http\/127\.0\.0\.1:\d+\/pay\/script$/);
+  await expect(scripted.locator('#got')).toHaveText('POST order=1002');
+  await app(page).getByTestId('popup-close').click();
+  await expect.poll(async () => (await webViews(page)).length).toBe(1);
+
   await order.locator('#pay').click();
 
   const popup = await waitForShop(page, /\/__pg\/http\/127\.0\.0\.1:\d+\/pay\/start$/);
   await expect(popup.locator('#got')).toHaveText('POST order=1001');
   expect(gateway.posts.map((p) => [p.headers.origin, p.body])).toEqual([
+    [fakeShop.origin, 'order=1002'],
     [fakeShop.origin, 'order=1001'],
   ]);
   await expect(app(page).getByTestId('popup-title')).toHaveText('PG 결제창');
@@ -175,6 +189,7 @@ test("a payment window on a listed gateway's origin gets its title bar, its addr
     )
     .toContain(`${gateway.origin}/pay/start`);
   await expect(page.locator('#log')).toContainText('[PAGE tab 1 log] pg page PG 결제창');
+
   // Only the listed origins: the prefix is no open proxy.
   const unlisted = await page.request.get(`${PREVIEW}/__pg/https/other.example/pay`);
   expect(unlisted.status()).toBe(404);

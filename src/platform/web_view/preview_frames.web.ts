@@ -43,8 +43,25 @@ export class PreviewFrames implements PreviewFrameRegistry {
   readonly addresses = new ProxiedAddresses(window.location.origin);
   private readonly _loadStopListeners = new Listeners<[LoadStopRecord]>();
   private _timersPaused = false;
+  private _gatewaysAsked = false;
   private _parking: HTMLDivElement | undefined;
   readonly loadStops: LoadStopRecord[] = [];
+
+  /**
+   * The gateways the server proxies, once: a form that a gateway's script builds with its real
+   * address, carried into a payment window, then loads through the preview as well.
+   */
+  private _askForGateways(): void {
+    if (this._gatewaysAsked) return;
+    this._gatewaysAsked = true;
+    fetch('/__preview/shop')
+      .then((answer) => answer.json() as Promise<{ pgOrigins?: unknown }>)
+      .then(({ pgOrigins }) => {
+        if (Array.isArray(pgOrigins))
+          this.addresses.learn(pgOrigins.filter((o): o is string => typeof o === 'string'));
+      })
+      .catch(() => undefined);
+  }
 
   get timersPaused(): boolean {
     return this._timersPaused;
@@ -75,6 +92,7 @@ export class PreviewFrames implements PreviewFrameRegistry {
       place(slot, existing.element);
       return { frame: existing, created: false, startRequest: undefined };
     }
+    this._askForGateways();
     const frame = new PreviewFrame(props.keepAliveId, props, this);
     this._frames.set(props.keepAliveId, frame);
     slot.appendChild(frame.element);

@@ -30,4 +30,9 @@ test("a proxied gateway's page is known by its real address, and loads under the
   );
   expect(addresses.realOrigin(PREVIEW, `${PREVIEW}/m/main.html`)).toBe(PREVIEW);
   expect(addresses.realOrigin('null', undefined)).toBe('null');
+
+  // The origins the server lists count before any of their pages was seen.
+  const told = new ProxiedAddresses(PREVIEW);
+  told.learn(['https://pg.example']);
+  expect(told.proxied('https://pg.example/pay')).toBe(`${PREVIEW}/__pg/https/pg.example/pay`);
 });

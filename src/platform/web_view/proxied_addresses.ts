@@ -51,4 +51,9 @@ export class ProxiedAddresses {
     const scheme = parsed.protocol.slice(0, -1);
     return `${this._previewOrigin}/__pg/${scheme}/${parsed.host}${parsed.pathname}${parsed.search}${parsed.hash}`;
   }
+
+  /** Gateways' origins the server says it proxies. */
+  learn(origins: readonly string[]): void {
+    for (const origin of origins) this._proxied.add(origin);
+  }
 }
