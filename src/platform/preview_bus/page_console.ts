@@ -85,7 +85,8 @@ export function capturePageConsole(win: PageWindow, keepAliveId: string): void {
           // The log never stands in the page's way.
         }
       }
-      return originalAssert.call(this ?? pageConsole, condition as boolean, ...args);
+      // Node's declaration of assert (also in the tests' types) wants a string message second.
+      return originalAssert.call(this ?? pageConsole, condition as boolean, ...(args as string[]));
     };
     try {
       Object.defineProperty(pageConsole, 'assert', {
