@@ -17,8 +17,8 @@ const whenIdle: IdleScheduler = (callback) => {
 
 /**
  * `target`, written when the browser is idle, in order. A console line is cheap on its own, but
- * with DevTools (or a test driver) attached each one is serialised for it there and then: over a
- * dozen milliseconds of the start-up, while the shop's first page loads. An error goes out at
+ * with DevTools (or a test driver) attached each one is serialised for it there and then: some
+ * 5 ms of the start-up's main thread, while the shop's first page loads. An error goes out at
  * once with the lines before it, and what waits goes out when the page is hidden.
  */
 export function idleConsole(
