@@ -228,3 +228,22 @@ export async function startFakeShop(
       }),
   };
 }
+
+/**
+ * The preview on the ports of one e2e server, proxying `shop`, with further settings in `env`.
+ * It exports the web bundle for those ports unless it is up to date (npm test builds it
+ * beforehand). The preview's modules are loaded as Node loads them, never through the test
+ * runner's transform, which would leak into previews started later in the same worker.
+ */
+export async function startProxiedPreview(
+  server: Record<string, string>,
+  shop: FakeShop,
+  env: Record<string, string> = {},
+): Promise<{ close(): Promise<void> }> {
+  const { startPreview } = await import('../scripts/preview.mjs');
+  return startPreview({
+    env: { ...process.env, ...server, ORVANTA_PREVIEW_SHOP_ORIGIN: shop.origin, ...env },
+    quiet: true,
+    log: () => undefined,
+  });
+}

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { expect, test } from '@playwright/test';
 
-import { type FakeShop, startFakeShop } from './fake_shop';
+import { type FakeShop, startFakeShop, startProxiedPreview } from './fake_shop';
 import { app, openPreview, records, shop, waitForShop, webViews } from './preview_helpers';
 import { e2eServers } from './servers.mjs';
 
@@ -81,16 +81,8 @@ test.beforeAll(async () => {
   const demoPg = createDemoPg();
   const toGateway = toGatewayPage(gateway.origin);
   fakeShop = await startFakeShop(0, (req, res) => toGateway(req, res) || demoPg(req, res));
-  const { startPreview } = await import('../scripts/preview.mjs');
-  preview = await startPreview({
-    env: {
-      ...process.env,
-      ...SERVER,
-      ORVANTA_PREVIEW_SHOP_ORIGIN: fakeShop.origin,
-      ORVANTA_PREVIEW_PG_ORIGINS: gateway.origin,
-    },
-    quiet: true,
-    log: () => undefined,
+  preview = await startProxiedPreview(SERVER, fakeShop, {
+    ORVANTA_PREVIEW_PG_ORIGINS: gateway.origin,
   });
 });
 

@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 
-import { type FakeShop, SHOP_CSP, startFakeShop } from './fake_shop';
+import { type FakeShop, SHOP_CSP, startFakeShop, startProxiedPreview } from './fake_shop';
 import {
   app,
   expectLog,
@@ -37,16 +37,7 @@ test.beforeAll(async () => {
   // Exports the web bundle for this port unless it is up to date (npm test builds it beforehand).
   test.setTimeout(300_000);
   fakeShop = await startFakeShop();
-  const { startPreview } = await import('../scripts/preview.mjs');
-  preview = await startPreview({
-    env: {
-      ...process.env,
-      ...SERVER,
-      ORVANTA_PREVIEW_SHOP_ORIGIN: fakeShop.origin,
-    },
-    quiet: true,
-    log: () => undefined,
-  });
+  preview = await startProxiedPreview(SERVER, fakeShop);
 });
 
 test.afterAll(async () => {

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { type FakeShop, startFakeShop } from './fake_shop';
+import { type FakeShop, startFakeShop, startProxiedPreview } from './fake_shop';
 import {
   app,
   expectLog,
@@ -104,16 +104,7 @@ for (const target of TARGETS) {
         // beforehand).
         test.setTimeout(300_000);
         fakeShop = await startFakeShop();
-        const { startPreview } = await import('../scripts/preview.mjs');
-        preview = await startPreview({
-          env: {
-            ...process.env,
-            ...STAGING,
-            ORVANTA_PREVIEW_SHOP_ORIGIN: fakeShop.origin,
-          },
-          quiet: true,
-          log: () => undefined,
-        });
+        preview = await startProxiedPreview(STAGING, fakeShop);
       });
       test.afterAll(async () => {
         await preview?.close();
