@@ -4,21 +4,8 @@
 // index.android.js). Both exports are reused while their inputs stay the same.
 import { join } from 'node:path';
 
+import { BUNDLE_INPUTS } from '../preview/server/build.mjs';
 import { bundleBytes, exportCached, inputsHash, ROOT } from './expo_export.mjs';
-
-/** What the app's Android bundle is made from (the preview's export hashes the same). */
-const APP_INPUTS = [
-  'src',
-  'modules/intent-handler/index.ts',
-  'assets',
-  'index.ts',
-  'app.config.ts',
-  'babel.config.js',
-  'metro.config.js',
-  'metro',
-  'package.json',
-  'tsconfig.json',
-];
 
 async function main() {
   const appOut = join(ROOT, 'dist', 'bench', 'android_app');
@@ -27,7 +14,7 @@ async function main() {
     cwd: ROOT,
     platform: 'android',
     outDir: appOut,
-    hash: inputsHash(APP_INPUTS, 'android'),
+    hash: inputsHash(BUNDLE_INPUTS, 'android'),
   });
   await exportCached({
     cwd: join(ROOT, 'bench', 'bare_app'),

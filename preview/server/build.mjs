@@ -17,11 +17,13 @@ import { join, relative } from 'node:path';
 
 /**
  * Everything the bundle is made from; node_modules counts through the lock file and the patches
- * applied to it. `.env` files are not among them: the preview's export does not read them.
+ * applied to it. `.env` files are not among them: the preview's export does not read them. The
+ * Android bundle is made from the same files (its benchmark hashes this list too).
  */
-const INPUTS = [
+export const BUNDLE_INPUTS = [
   'patches',
   'src',
+  'modules/intent-handler/index.ts',
   'assets',
   'index.ts',
   'app.config.ts',
@@ -69,7 +71,7 @@ function bundleVariables(root) {
 export function bundleHash(root, env) {
   const hash = createHash('sha256');
   const files = [];
-  for (const input of INPUTS) listFiles(root, input, files);
+  for (const input of BUNDLE_INPUTS) listFiles(root, input, files);
   for (const file of files) {
     hash.update(relative(root, join(root, file)));
     hash.update('\0');
