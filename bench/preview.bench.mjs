@@ -146,7 +146,8 @@ async function main() {
   });
   const browser = await chromium.launch({ executablePath });
   try {
-    const base = `http://localhost:${preview.port}`;
+    // Both from the address the preview prints, where the shop's pages are too.
+    const base = `http://${preview.shopHost}`;
     await previewFirstLoadStop(browser, base);
     await bareAppFirstLoad(browser, base);
     const previewRuns = [];

@@ -1,7 +1,7 @@
 // The baseline of the preview's load benchmark: a bare Expo web app on the same libraries as the
 // app's web bundle (Expo's root, React Navigation's native stack, safe-area context, Expo
-// Constants, crc-32), whose one screen shows the shop's main page in an iframe, as the app's web
-// view does. It notes the iframe's first load.
+// Constants, crc-32), whose one screen shows the shop's main page in an iframe, from the same
+// address as the app's web view. It notes the iframe's first load.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import CRC32 from 'crc-32';
@@ -18,7 +18,8 @@ function ShopPage() {
     View,
     { style: { flex: 1 } },
     createElement('iframe', {
-      src: '/m/main.html',
+      // The address the app's main tab opens: the shop's home, which sends a phone to its page.
+      src: '/',
       title: `${Constants.expoConfig?.name ?? 'bare'} ${CRC32.str('shop')}`,
       style: { border: 0, width: '100%', height: '100%' },
       onLoad: () => {

@@ -1,6 +1,7 @@
 // The preview shell: the app in a phone-sized frame, and a panel for what a phone would do. It
 // talks to the app only through the same-origin app frame's `window.__orvantaPreview`.
 
+import { takeEarlyQuestions } from './boot.js';
 import { createDevLog } from './dev_log.js';
 import { whenIdle } from './later.js';
 import { clearForFreshInstall, loadPanelState, savePanelState } from './panel_state.js';
@@ -112,11 +113,10 @@ function startApp(query = '') {
   showSplash();
   clearAppViews();
   const generation = state.generation;
-  // The page itself starts the app's frame at once (index.html); the first start goes on with
-  // that load rather than beginning it again.
+  // The page itself starts the app's frame at once (index.html, boot.js); the first start goes on
+  // with that load rather than beginning it again.
   const address = appAddress(query);
-  const alreadyLoading =
-    generation === 1 && address === APP_PATH && appFrame.getAttribute('src') === APP_PATH;
+  const alreadyLoading = generation === 1 && appFrame.getAttribute('src') === address;
   // Until the new document replaces it, the frame still shows the app that is unloading, with its
   // API: the panel waits for the new document rather than binding to the old one.
   const leaving = alreadyLoading ? undefined : frameDocument();
@@ -182,6 +182,8 @@ function connect(api, generation) {
   api.bus.onQuestion(
     (question, answer) => generation === state.generation && addQuestion(question, answer),
   );
+  // What the app asked before the panel was drawn (the first start's permission notice).
+  for (const { question, answer } of takeEarlyQuestions(api)) addQuestion(question, answer);
   $('lifecycle').value = api.lifecycle.current();
   const isCurrent = () => generation === state.generation;
   for (const listener of state.connectListeners) listener(api, isCurrent);
