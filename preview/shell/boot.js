@@ -32,6 +32,10 @@ export function firstScreenSize(saved, search) {
   return saved.landscape === true ? [h, w] : [w, h];
 }
 
+// The app keeps its store in this origin's private file system: asking for it now lets the
+// browser set it up while the app's bundle loads, rather than when the app's start-up opens it.
+void navigator.storage?.getDirectory?.().catch(() => undefined);
+
 const saved = loadPanelState();
 const address = firstAppAddress(saved, location.search);
 if (appFrame.getAttribute('src') !== address) appFrame.src = address;
