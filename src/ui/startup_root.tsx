@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { createElement, useLayoutEffect, useState, type ComponentType } from 'react';
 
 /** Start-up, given the way to put the app on screen once every step has finished. */
 export type StartupRun = (show: (app: ComponentType) => void) => Promise<void>;
@@ -22,7 +22,9 @@ export function createStartupRoot(run: StartupRun): ComponentType {
 
   return function StartupRoot() {
     const [shown, setShown] = useState<ComponentType | undefined>(() => app);
-    useEffect(() => {
+    // In the commit that mounts the root, not in a later task: start-up is the first thing the
+    // app does, and nothing else is waiting for the screen yet.
+    useLayoutEffect(() => {
       const update = (next: ComponentType) => setShown(() => next);
       waiting.add(update);
       if (app) update(app);
