@@ -50,23 +50,6 @@ export const INTRO_MEDIA = {
 /** The machine's own names, which every local server shares (cookies go by name, not port). */
 const PLAIN_LOOPBACK = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
 
-/** The app page's own scripts (the exported bundle), as its index.html names them. */
-function appScripts(appDir) {
-  const index = join(appDir, 'index.html');
-  if (!existsSync(index)) return [];
-  const html = readFileSync(index, 'utf8');
-  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
-}
-
-/** The shell's page with a preload of each of the app page's scripts at the top of its head. */
-export function withAppPreload(html, appDir) {
-  const links = appScripts(appDir)
-    .filter((src) => src.startsWith(`${APP_BASE}/`) && !/["<>]/.test(src))
-    .map((src) => `<link rel="preload" as="script" href="${src}" />`)
-    .join('');
-  return links ? html.replace(/<head>/i, (head) => `${head}${links}`) : html;
-}
-
 /** Resolves a URL path inside a directory; undefined when it would leave it. */
 function fileIn(dir, urlPath) {
   let decoded;
@@ -140,17 +123,11 @@ export function createPreviewServer({
     res.end();
   }
 
-  function sendFile(
-    req,
-    res,
-    file,
-    { inject = false, status = 200, cache = false, rewrite = undefined } = {},
-  ) {
+  function sendFile(req, res, file, { inject = false, status = 200, cache = false } = {}) {
     const type = mediaTypeOf(file);
     let body = readFileSync(file);
     if (inject && type.startsWith('text/html'))
       body = Buffer.from(injectDocumentStart(body.toString('utf8')));
-    if (rewrite) body = Buffer.from(rewrite(body.toString('utf8')));
     res.writeHead(status, {
       'Content-Type': type,
       'Content-Length': body.length,
@@ -261,14 +238,7 @@ export function createPreviewServer({
     if (path === SHELL_BASE) return redirect(res, `${SHELL_BASE}/`);
     if (path.startsWith(`${SHELL_BASE}/`)) {
       const file = fileIn(shellDir, path.slice(SHELL_BASE.length));
-      if (!file) return send(res, 404, TYPES['.txt'], 'not found');
-      // The shell's page asks for the app's bundle at once, while it still lays out the phone:
-      // the app frame then finds it in the browser's cache instead of starting the download only
-      // when its own page has been parsed.
-      const shellPage = file === join(shellDir, 'index.html');
-      return sendFile(req, res, file, {
-        rewrite: shellPage ? (html) => withAppPreload(html, appDir) : undefined,
-      });
+      return file ? sendFile(req, res, file) : send(res, 404, TYPES['.txt'], 'not found');
     }
 
     if (path === APP_BASE) return redirect(res, `${APP_BASE}/`);
