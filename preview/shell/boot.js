@@ -1,7 +1,7 @@
 // The shell page's first script. The shell, the app and the shop's pages share one main thread
 // (same origin, same process), so the phone comes first: the app's frame starts with the page
-// (index.html), and the panel's views and scripts (shell.js)
-// follow once the app's main tab has shown its first page, or after PANEL_WAIT_MS at the latest.
+// (index.html), and the panel's views and scripts (shell.js) follow once the app's main tab has
+// shown its first page, or after PANEL_WAIT_MS at the latest.
 // Until then this module does only what the app needs from its first moment: the phone it runs
 // on (device and screen size kept from the last visit, the start's query) and a place for the
 // questions the app asks the person at the panel.
