@@ -583,7 +583,9 @@ window.previewShell = {
   /** Calls `listener(api, isCurrent)` at every start of the app, once its API is there. */
   onConnect: (listener) => {
     state.connectListeners.push(listener);
-    if (state.api) listener(state.api, () => true);
+    // The app that runs already (the panel's later modules come after the first start).
+    const generation = state.generation;
+    if (state.api) listener(state.api, () => generation === state.generation);
   },
   devLogText: () => devLog.text(),
   ready: () => new Promise((resolve) => onApi(resolve)),
