@@ -18,7 +18,12 @@ const appFrame = document.getElementById('app');
 
 const saved = loadPanelState();
 const address = firstAppAddress(saved, location.search);
-if (appFrame.getAttribute('src') !== address) appFrame.src = address;
+/** The app the page's own address started, when this start is another one: it is never bound. */
+let replaced;
+if (appFrame.getAttribute('src') !== address) {
+  replaced = appFrame.contentDocument ?? undefined;
+  appFrame.src = address;
+}
 const size = firstScreenSize(saved, location.search);
 if (size) {
   const screen = document.getElementById('screen');
@@ -73,7 +78,8 @@ export function takeEarlyQuestions(api) {
 
 function appApi() {
   try {
-    return appFrame.contentWindow?.__orvantaPreview;
+    const doc = appFrame.contentDocument;
+    return doc && doc !== replaced ? appFrame.contentWindow.__orvantaPreview : undefined;
   } catch {
     return undefined;
   }
