@@ -3,34 +3,18 @@
 // (index.html), and the panel's views and scripts (shell.js) follow once the app's main tab has
 // shown its first page, or after PANEL_WAIT_MS at the latest.
 // Until then this module does only what the app needs from its first moment: the phone it runs
-// on (device and screen size kept from the last visit, the start's query) and a place for the
-// questions the app asks the person at the panel.
+// on (device, screen size and installed apps kept from the last visit, the start's query), its
+// launch screen, and a place for the questions the app asks the person at the panel.
 
 import { loadPanelState } from './panel_state.js';
+import { fitPhone, followSplash, hideSplash } from './phone_frame.js';
+import { firstAppAddress, firstScreenSize } from './phone_start.js';
 
 /** The latest the panel waits for the app's first page (a shop that never answers). */
 const PANEL_WAIT_MS = 1500;
 const API_POLL_MS = 50;
-const APP_PATH = '/__app/';
 
 const appFrame = document.getElementById('app');
-
-/** The app's address for the first start: the phone of the last visit and the start's query. */
-export function firstAppAddress(saved, search) {
-  const params = new URLSearchParams(new URLSearchParams(search).get('app') ?? '');
-  if (typeof saved.device === 'string' && saved.device !== 'default')
-    params.set('device', saved.device);
-  const query = params.toString();
-  return query ? `${APP_PATH}?${query}` : APP_PATH;
-}
-
-/** The screen size of the last visit, turned for landscape; undefined for the default size. */
-export function firstScreenSize(saved, search) {
-  const chosen = new URLSearchParams(search).get('size') ?? saved.size;
-  if (typeof chosen !== 'string' || !/^\d{3,4}x\d{3,4}$/.test(chosen)) return undefined;
-  const [w, h] = chosen.split('x').map(Number);
-  return saved.landscape === true ? [h, w] : [w, h];
-}
 
 // The app keeps its store in this origin's private file system: asking for it now lets the
 // browser set it up while the app's bundle loads, rather than when the app's start-up opens it.
@@ -38,34 +22,68 @@ void navigator.storage?.getDirectory?.().catch(() => undefined);
 
 const saved = loadPanelState();
 const address = firstAppAddress(saved, location.search);
-if (appFrame.getAttribute('src') !== address) appFrame.src = address;
+/** The app the page's own address started, when this start is another one: it is never bound. */
+let replaced;
+if (appFrame.getAttribute('src') !== address) {
+  replaced = appFrame.contentDocument ?? undefined;
+  appFrame.src = address;
+}
 const size = firstScreenSize(saved, location.search);
 if (size) {
   const screen = document.getElementById('screen');
   screen.style.width = `${size[0]}px`;
   screen.style.height = `${size[1]}px`;
 }
+// The phone at the scale it keeps once the panel is there (the panel's width is kept free).
+fitPhone();
+// The network switch is the server's, kept across reloads: a start while it holds the shop's
+// traffic back is offline from its first page on.
+const networkMode = fetch('/__preview/network')
+  .then((r) => r.json())
+  .then(({ mode }) => mode)
+  .catch(() => undefined);
+
+/**
+ * What the panel would have told the app at once, before its first page: the screen the pages
+ * see, at the chosen phone's pixel ratio, the apps switched off as not installed, the network.
+ */
+function setUpFirstApp(api) {
+  if (size) {
+    const device =
+      saved.device !== 'default' && api.device.devices().find((d) => d.id === saved.device);
+    api.device.setScreenSize(size[0], size[1], device ? device.pixelRatio : undefined);
+  }
+  const missing = Array.isArray(saved.missingApps) ? saved.missingApps : [];
+  for (const name of missing)
+    if (typeof name === 'string') api.bus.setSwitch(`installed:${name}`, 'no');
+  // Once the panel is there, its network switch (network.js) tells the app itself.
+  void networkMode.then((mode) => {
+    if (typeof mode === 'string' && !taken) api.device.setNetwork(mode);
+  });
+}
 
 // ---- Questions asked before the panel is there ---------------------------------------------
 
 /** Questions of the first app's start, with their answers, until the panel takes them over. */
 const earlyQuestions = [];
-let stopEarlyQuestions;
+/** Ends what this module follows of the first app (its questions, its launch screen). */
+let stopFollowing;
 let earlyApi;
 let taken = false;
 
 /** Hands the questions asked so far to the panel, which answers every later one itself. */
 export function takeEarlyQuestions(api) {
   taken = true;
-  stopEarlyQuestions?.();
-  stopEarlyQuestions = undefined;
+  stopFollowing?.();
+  stopFollowing = undefined;
   if (api !== earlyApi) return [];
   return earlyQuestions.splice(0);
 }
 
 function appApi() {
   try {
-    return appFrame.contentWindow?.__orvantaPreview;
+    const doc = appFrame.contentDocument;
+    return doc && doc !== replaced ? appFrame.contentWindow.__orvantaPreview : undefined;
   } catch {
     return undefined;
   }
@@ -103,9 +121,17 @@ function followFirstApp() {
     return;
   }
   earlyApi = api;
-  stopEarlyQuestions = api.bus.onQuestion((question, answer) =>
+  setUpFirstApp(api);
+  const stopQuestions = api.bus.onQuestion((question, answer) =>
     earlyQuestions.push({ question, answer }),
   );
+  // The launch screen goes when the app releases it (for its intro), not when the panel comes.
+  if (api.bus.getSwitch('splash') === 'released') hideSplash();
+  const stopSplash = api.bus.onRecord(followSplash);
+  stopFollowing = () => {
+    stopQuestions();
+    stopSplash();
+  };
   if (api.webViews.loadStops().some((record) => !record.popup)) {
     void loadShell();
     return;

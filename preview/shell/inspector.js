@@ -58,10 +58,11 @@ function clear() {
   $('inspector').replaceChildren(empty);
 }
 
+clear();
+// Also at once, when the app runs already (this module loads once the browser is idle).
 window.previewShell.onConnect((api, isCurrent) => {
   clear();
   if (!api.inspector) return;
   for (const entry of api.inspector.history()) show({ ...entry });
   api.inspector.subscribe((entry) => isCurrent() && show(entry));
 });
-clear();

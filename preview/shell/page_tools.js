@@ -128,12 +128,18 @@ $('clear-cookies').addEventListener('click', async () =>
 );
 $('screenshot').addEventListener('click', () => void screenshot());
 
-// The bar shows the address the current tab has loaded, unless someone is typing in it.
+// The bar shows the address the current tab has loaded, unless someone is typing in it; from the
+// tab's latest load on, as the panel may come after the app's first page.
 shell.onConnect((api, isCurrent) => {
-  api.webViews.onLoadStop((record) => {
+  const follow = (record) => {
     if (!isCurrent() || record.keepAliveId !== api.webViews.current()) return;
     if (document.activeElement !== $('address') && record.url) $('address').value = record.url;
-  });
+  };
+  const latest = api.webViews
+    .loadStops()
+    .findLast((record) => record.keepAliveId === api.webViews.current());
+  if (latest) follow(latest);
+  api.webViews.onLoadStop(follow);
 });
 
 const section = $('network-list-section');

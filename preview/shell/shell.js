@@ -13,8 +13,7 @@ import {
   setUpPhoneFrame,
   showSplash,
 } from './phone_frame.js';
-
-const APP_PATH = '/__app/';
+import { appAddress } from './phone_start.js';
 
 // Views the first page does not need load once the browser is idle: the bridge inspector, and
 // the notification cards' module with the first card.
@@ -97,14 +96,6 @@ function selectSize(value, label = value.replace('x', ' × ')) {
   select.value = value;
 }
 
-/** The app's frame address for a start: the phone it runs on, and what the start carries. */
-function appAddress(query) {
-  if (state.device === 'default') return `${APP_PATH}${query}`;
-  const params = new URLSearchParams(query);
-  params.set('device', state.device);
-  return `${APP_PATH}?${params}`;
-}
-
 function startApp(query = '') {
   state.generation += 1;
   state.api = undefined;
@@ -115,7 +106,7 @@ function startApp(query = '') {
   const generation = state.generation;
   // The page itself starts the app's frame at once (index.html, boot.js); the first start goes on
   // with that load rather than beginning it again.
-  const address = appAddress(query);
+  const address = appAddress(state.device, query);
   const alreadyLoading = generation === 1 && appFrame.getAttribute('src') === address;
   // Until the new document replaces it, the frame still shows the app that is unloading, with its
   // API: the panel waits for the new document rather than binding to the old one.
@@ -583,7 +574,9 @@ window.previewShell = {
   /** Calls `listener(api, isCurrent)` at every start of the app, once its API is there. */
   onConnect: (listener) => {
     state.connectListeners.push(listener);
-    if (state.api) listener(state.api, () => true);
+    // The app that runs already (the panel's later modules come after the first start).
+    const generation = state.generation;
+    if (state.api) listener(state.api, () => generation === state.generation);
   },
   devLogText: () => devLog.text(),
   ready: () => new Promise((resolve) => onApi(resolve)),
