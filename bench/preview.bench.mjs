@@ -17,7 +17,7 @@ const BARE_SOURCE = join(ROOT, 'bench', 'bare_app');
 const BARE_OUT = join(ROOT, 'dist', 'bench', 'bare_app');
 const BARE_BASE = '/__bare';
 
-const RUNS = Number(process.env.ORVANTA_BENCH_RUNS ?? 9);
+const RUNS = Number(process.env.ORVANTA_BENCH_RUNS ?? 15);
 const PORT = process.env.ORVANTA_BENCH_PORT ?? '8792';
 
 function median(values) {
