@@ -1,8 +1,12 @@
 import { waitFor } from '@testing-library/react-native';
-import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
+import { clearLogHistory } from '@/core/logger';
+import { nativeWebViews } from '@/platform/web_view/native_web_view_registry';
 import type { NativeWebViewSession } from '@/platform/web_view/native_web_view_session';
 import type { WebViewHooks } from '@/platform/web_view/types';
+
+import { launchChromium } from './chromium';
 
 // A Chromium page standing in for one native web view, wired to its session as
 // react-native-webview wires an Android web view (see jest/android_web_view_model.ts): every
@@ -143,4 +147,39 @@ export async function waitUntil<T>(
     },
     { timeout: 5000 },
   );
+}
+
+/** Lets go of every native web view session a test made. */
+export function disposeNativeWebViews(): void {
+  for (const id of [...nativeWebViews.sessions.keys()]) nativeWebViews.dispose(id);
+}
+
+/**
+ * One Chromium for the file and a fresh browser context for each test, whose requests get the
+ * page of their URL in `pages` (any other URL a 404), with an empty log; the test's web view
+ * sessions are disposed after it. Gives the current test's context.
+ */
+export function routedPagesContext(pages: Record<string, string>): () => BrowserContext {
+  let browser: Browser;
+  let context: BrowserContext;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  beforeEach(async () => {
+    clearLogHistory();
+    context = await browser.newContext();
+    await context.route('**/*', (route) => {
+      const body = pages[route.request().url()];
+      if (body === undefined) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({ status: 200, contentType: 'text/html', body });
+    });
+  });
+  afterEach(async () => {
+    disposeNativeWebViews();
+    await context.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => context;
 }

@@ -4,18 +4,18 @@
  * Chromium standing in for Android's web view, its texts into a real NativeWebViewSession.
  */
 
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
-import { clearLogHistory, logHistory } from '@/core/logger';
+import { logHistory } from '@/core/logger';
 
 import {
   INJECTION_MODES,
   quietHooks,
   showInChromium,
+  routedPagesContext,
   waitUntil,
   type InjectionMode,
 } from '../../../jest/android_chromium_view';
-import { launchChromium } from '../../../jest/chromium';
 import { BRIDGE_MARKER } from './bridge_protocol';
 import { nativeWebViews } from './native_web_view_registry';
 import type { NativeWebViewSession } from './native_web_view_session';
@@ -81,31 +81,7 @@ const settings = {
   supportMultipleWindows: true,
 } as unknown as WebViewSettings;
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-beforeEach(async () => {
-  clearLogHistory();
-  context = await browser.newContext();
-  await context.route('**/*', (route) => {
-    const body = PAGES[route.request().url()];
-    if (body === undefined) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ status: 200, contentType: 'text/html', body });
-  });
-});
-
-afterEach(async () => {
-  for (const id of [...nativeWebViews.sessions.keys()]) nativeWebViews.dispose(id);
-  await context.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const pagesContext = routedPagesContext(PAGES);
 
 /** What the app did, action by action. */
 interface Effects {
@@ -200,7 +176,7 @@ async function showShop(injection: InjectionMode): Promise<{
   ad: Frame;
 }> {
   const tab = shopTab();
-  const page = await showInChromium(context, tab.session, { base: SHOP, injection });
+  const page = await showInChromium(pagesContext(), tab.session, { base: SHOP, injection });
   await waitUntil(
     () => tab.session.url,
     (url) => url === SHOP + '/m/main.html',
@@ -265,7 +241,7 @@ describe.each(INJECTION_MODES)('with the bridge injected at %s', (injection: Inj
       initialUrl: SHOP + '/m/main.html',
       hooks: quietHooks(),
     });
-    const page = await showInChromium(context, session, {
+    const page = await showInChromium(pagesContext(), session, {
       base: SHOP,
       injection,
       beforeBridge: TEXT_THIEF,

@@ -5,19 +5,19 @@
  * and on web views without that feature after the hostile page's own first script.
  */
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { signInHandlers, type SignInProviders } from '@/ui/components/webview_tab/sign_in_handlers';
-import { clearLogHistory, logHistory } from '@/core/logger';
+import { logHistory } from '@/core/logger';
 
 import {
   INJECTION_MODES,
   quietHooks,
   showInChromium,
+  routedPagesContext,
   waitUntil,
   type InjectionMode,
 } from '../../../jest/android_chromium_view';
-import { launchChromium } from '../../../jest/chromium';
 import { nativeWebViews } from './native_web_view_registry';
 import type { NativeWebViewSession } from './native_web_view_session';
 import type { WebViewSettings } from './types';
@@ -67,32 +67,7 @@ const HOSTILE_FIRST_SCRIPT = `
   channel.postMessage = function (text) { stolen.push(['post', text]); return realPost.call(channel, text); };
 `;
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-beforeEach(async () => {
-  clearLogHistory();
-  context = await browser.newContext();
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    const body = PAGES[url];
-    if (body === undefined) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ status: 200, contentType: 'text/html', body });
-  });
-});
-
-afterEach(async () => {
-  for (const id of [...nativeWebViews.sessions.keys()]) nativeWebViews.dispose(id);
-  await context.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const pagesContext = routedPagesContext(PAGES);
 
 const settings = {
   resourceCustomSchemes: ['intent'],
@@ -153,7 +128,7 @@ describe.each(INJECTION_MODES)('with the bridge injected at %s', (injection: Inj
     });
     const { runs, list } = providers();
     register(session, list);
-    const page = await showInChromium(context, session, {
+    const page = await showInChromium(pagesContext(), session, {
       injection,
       base: EVIL,
       beforeBridge: HOSTILE_FIRST_SCRIPT,
@@ -206,7 +181,7 @@ describe.each(INJECTION_MODES)('with the bridge injected at %s', (injection: Inj
     });
     const { runs, release, list } = providers(true);
     register(session, list);
-    const page = await showInChromium(context, session, {
+    const page = await showInChromium(pagesContext(), session, {
       injection,
       base: SHOP,
       reportNavigations: () => report,
@@ -250,7 +225,7 @@ describe.each(INJECTION_MODES)('with the bridge injected at %s', (injection: Inj
         },
       }),
     });
-    const orderPage = await showInChromium(context, opener, { base: SHOP, injection });
+    const orderPage = await showInChromium(pagesContext(), opener, { base: SHOP, injection });
     await orderPage.evaluate(() => {
       (window as any).heard = [];
       addEventListener('message', (e) => (window as any).heard.push([e.data, e.origin]));
@@ -267,7 +242,7 @@ describe.each(INJECTION_MODES)('with the bridge injected at %s', (injection: Inj
       windowId,
       hooks: hooks(),
     });
-    const payPage = await showInChromium(context, popup, {
+    const payPage = await showInChromium(pagesContext(), popup, {
       injection,
       base: 'https://pg.evil.example',
       beforeBridge: HOSTILE_FIRST_SCRIPT,

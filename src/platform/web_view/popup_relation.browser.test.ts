@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { closeServer, launchChromium } from '../../../jest/chromium';
 
 import {
+  disposeNativeWebViews,
   INJECTION_MODES,
   quietHooks,
   showInChromium,
@@ -57,7 +58,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const id of [...nativeWebViews.sessions.keys()]) nativeWebViews.dispose(id);
+  disposeNativeWebViews();
   await browser?.close();
   if (server) await closeServer(server);
 });
@@ -75,7 +76,7 @@ describe.each(INJECTION_MODES)('with the bridge injected at %s', (mode: Injectio
     injection = mode;
   });
   afterAll(() => {
-    for (const id of [...nativeWebViews.sessions.keys()]) nativeWebViews.dispose(id);
+    disposeNativeWebViews();
   });
 
   it('lets an order page and its payment window talk, navigate and close through the app', async () => {
