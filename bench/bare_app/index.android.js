@@ -19,33 +19,13 @@ import 'expo-web-browser';
 import 'punycode/punycode.js';
 import 'react-native-permissions';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
-const Stack = createNativeStackNavigator();
+import { registerBareApp } from './bare_root';
 
 function ShopPage() {
   return createElement(WebView, { source: { uri: 'https://localhost/m/main.html' } });
 }
 
-function BareApp() {
-  return createElement(
-    SafeAreaProvider,
-    null,
-    createElement(
-      NavigationContainer,
-      null,
-      createElement(
-        Stack.Navigator,
-        { screenOptions: { headerShown: false } },
-        createElement(Stack.Screen, { name: '/', component: ShopPage }),
-      ),
-    ),
-  );
-}
-
-registerRootComponent(BareApp);
+registerBareApp(ShopPage);

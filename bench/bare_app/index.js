@@ -2,16 +2,12 @@
 // app's web bundle (Expo's root, React Navigation's native stack, safe-area context, Expo
 // Constants, crc-32), whose one screen shows the shop's main page in an iframe, from the same
 // address as the app's web view. It notes the iframe's first load.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import CRC32 from 'crc-32';
-import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
 import { createElement } from 'react';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-const Stack = createNativeStackNavigator();
+import { registerBareApp } from './bare_root';
 
 function ShopPage() {
   return createElement(
@@ -29,20 +25,4 @@ function ShopPage() {
   );
 }
 
-function BareApp() {
-  return createElement(
-    SafeAreaProvider,
-    null,
-    createElement(
-      NavigationContainer,
-      null,
-      createElement(
-        Stack.Navigator,
-        { screenOptions: { headerShown: false } },
-        createElement(Stack.Screen, { name: '/', component: ShopPage }),
-      ),
-    ),
-  );
-}
-
-registerRootComponent(BareApp);
+registerBareApp(ShopPage);
