@@ -166,6 +166,25 @@ function loaded(keepAliveId: string, url = 'https://shop.example/order') {
   });
 }
 
+/**
+ * The main tab's order page opens an empty window and posts a form into it:
+ * window.open('', 'payWin'), then <form target="payWin" method="post">.submit(). Gives what the
+ * app was asked to create.
+ */
+async function postFormIntoNewWindow(openerHooks: jest.Mocked<WebViewHooks>) {
+  loaded('main');
+  await pagePosts('main', { type: 'ready' });
+  await pagePosts('main', { type: 'openWindow', windowKey: 1, hasOpener: true });
+  await pagePosts('main', {
+    type: 'navigateWindow',
+    windowKey: 1,
+    target: 'https://pg.example/pay',
+    method: 'POST',
+    body: 'order=5&amount=1000',
+  });
+  return openerHooks.onCreateWindow.mock.calls[0][1];
+}
+
 /** What the app delivered to the page's bridge, in order. */
 function delivered(keepAliveId: string): AppMessage[] {
   return viewOf(keepAliveId)
@@ -638,18 +657,7 @@ describe('popup windows', () => {
   it("loads a form's POST into the window the page opened for it", async () => {
     const openerHooks = makeHooks();
     const screen = render(<Tabs views={[{ keepAliveId: 'main', hooks: openerHooks }]} />);
-    loaded('main');
-    await pagePosts('main', { type: 'ready' });
-    // window.open('', 'payWin'), then <form target="payWin" method="post">.submit()
-    await pagePosts('main', { type: 'openWindow', windowKey: 1, hasOpener: true });
-    await pagePosts('main', {
-      type: 'navigateWindow',
-      windowKey: 1,
-      target: 'https://pg.example/pay',
-      method: 'POST',
-      body: 'order=5&amount=1000',
-    });
-    const { windowId, url } = openerHooks.onCreateWindow.mock.calls[0][1];
+    const { windowId, url } = await postFormIntoNewWindow(openerHooks);
     expect(url).toBeUndefined();
     screen.rerender(<Tabs views={[{ keepAliveId: 'popup', windowId }]} />);
     await flush();
@@ -667,17 +675,7 @@ describe('popup windows', () => {
   it('loads the page shown with GET in a view rebuilt after a POST, and never posts again', async () => {
     const openerHooks = makeHooks();
     const screen = render(<Tabs views={[{ keepAliveId: 'main', hooks: openerHooks }]} />);
-    loaded('main');
-    await pagePosts('main', { type: 'ready' });
-    await pagePosts('main', { type: 'openWindow', windowKey: 1, hasOpener: true });
-    await pagePosts('main', {
-      type: 'navigateWindow',
-      windowKey: 1,
-      target: 'https://pg.example/pay',
-      method: 'POST',
-      body: 'order=5&amount=1000',
-    });
-    const { windowId } = openerHooks.onCreateWindow.mock.calls[0][1];
+    const { windowId } = await postFormIntoNewWindow(openerHooks);
     const popup = { keepAliveId: 'popup', windowId };
     screen.rerender(<Tabs views={[popup]} />);
     await flush();
