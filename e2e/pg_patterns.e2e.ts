@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openPreview, records, shop, waitForShop, webViews } from './preview_helpers';
+import {
+  openPreview,
+  records,
+  shop,
+  submitOrderInChromium,
+  waitForShop,
+  webViews,
+} from './preview_helpers';
 
 // The demo PG's patterns (preview/server/demo_pg.mjs), as Korean payment pages run them: an
 // EUC-KR order page that opens an empty named window and posts its form into it, and the PG's
@@ -41,18 +48,10 @@ test('an EUC-KR order posted into an empty named window arrives as Chromium send
   expect((await webViews(page)).map((v) => v.popup)).toEqual([false, true]);
 
   // The same form, submitted by Chromium itself in a tab of its own.
-  const plain = await context.newPage();
-  await plain.goto('/pg/order.html');
-  await plain.evaluate(() => {
-    const form = document.getElementById('order') as HTMLFormElement;
-    form.target = '_self';
-    form.submit();
-  });
-  await plain.waitForURL(/\/pg\/pay$/);
+  await submitOrderInChromium(context, '/pg/order.html');
   const native = await lastBody(page);
   expect(carried).toBe(native);
   expect(native).toContain('buyer=%C8%AB%B1%E6%B5%BF');
-  await plain.close();
 
   await pay.locator('#done').click();
   await expect(order.locator('#received')).toContainText('PG 결제 완료');

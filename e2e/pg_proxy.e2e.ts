@@ -4,7 +4,15 @@ import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
 
 import { type FakeShop, startFakeShop, startProxiedPreview } from './fake_shop';
-import { app, openPreview, records, shop, waitForShop, webViews } from './preview_helpers';
+import {
+  app,
+  openPreview,
+  records,
+  shop,
+  submitOrderInChromium,
+  waitForShop,
+  webViews,
+} from './preview_helpers';
 import { e2eServers } from './servers.mjs';
 
 // The demo PG on "the shop's" own server, proxied by the preview (ORVANTA_PREVIEW_SHOP_ORIGIN):
@@ -113,17 +121,9 @@ test('an EUC-KR order page posting into a named window delivers the bytes Chromi
   await expect(pay.locator('#fields')).toContainText('buyer: 홍길동');
   const carried = await lastBody();
 
-  const plain = await context.newPage();
-  await plain.goto(`${fakeShop.origin}/pg/order.html`);
-  await plain.evaluate(() => {
-    const form = document.getElementById('order') as HTMLFormElement;
-    form.target = '_self';
-    form.submit();
-  });
-  await plain.waitForURL(/\/pg\/pay$/);
+  await submitOrderInChromium(context, `${fakeShop.origin}/pg/order.html`);
   expect(carried).toBe(await lastBody());
   expect(carried).toContain('buyer=%C8%AB%B1%E6%B5%BF');
-  await plain.close();
 });
 
 test("the PG's 302 to an intent URL reaches the launcher, and without ISP its store page", async ({

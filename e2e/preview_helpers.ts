@@ -267,3 +267,23 @@ export async function webViews(page: Page) {
 export async function clickInPage(frame: Frame, selector: string): Promise<void> {
   await frame.evaluate((s) => (document.querySelector(s) as HTMLElement).click(), selector);
 }
+
+/**
+ * The demo PG's EUC-KR order form (`orderUrl`) submitted by Chromium itself, in a tab of its own
+ * and into that tab, the form the app's bridge must carry byte for byte; resolves once the
+ * gateway has answered it.
+ */
+export async function submitOrderInChromium(
+  context: BrowserContext,
+  orderUrl: string,
+): Promise<void> {
+  const plain = await context.newPage();
+  await plain.goto(orderUrl);
+  await plain.evaluate(() => {
+    const form = document.getElementById('order') as HTMLFormElement;
+    form.target = '_self';
+    form.submit();
+  });
+  await plain.waitForURL(/\/pg\/pay$/);
+  await plain.close();
+}
