@@ -37,11 +37,12 @@ if (size) {
 // The phone at the scale it keeps once the panel is there (the panel's width is kept free).
 fitPhone();
 // The network switch is the server's, kept across reloads: a start while it holds the shop's
-// traffic back is offline from its first page on.
-const networkMode = fetch('/__preview/network')
+// traffic back is offline from its first page on. The panel's switch (network.js) starts from
+// the same answer.
+export const networkSwitch = fetch('/__preview/network')
   .then((r) => r.json())
-  .then(({ mode }) => mode)
   .catch(() => undefined);
+const networkMode = networkSwitch.then((answer) => answer?.mode);
 
 /**
  * What the panel would have told the app at once, before its first page: the screen the pages

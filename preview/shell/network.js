@@ -2,6 +2,8 @@
 // names) or offline. The server holds the shop's traffic back; the app's pages hear of it through
 // navigator.onLine and their online and offline events.
 
+import { networkSwitch } from './boot.js';
+
 const $ = (id) => document.getElementById(id);
 let current = 'online';
 
@@ -19,8 +21,8 @@ async function setMode(mode) {
   window.previewShell.api()?.device?.setNetwork(current);
 }
 
-fetch('/__preview/network')
-  .then((r) => r.json())
+// The switch as the server had it when the page opened (boot.js asked for it then).
+networkSwitch
   .then(({ mode, modes, slowDelayMs }) => {
     const select = $('network');
     for (const m of modes) select.append(new Option(label(m, slowDelayMs), m, false, m === mode));
