@@ -13,6 +13,7 @@ export const OPAQUE_ORIGIN = 'null';
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 // Code points a host may not hold (the URL standard's forbidden domain code points).
 const FORBIDDEN_HOST = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
+const PRINTABLE_ASCII = /^[\u0021-\u007e]*$/;
 
 function decodePercent(text: string): string | undefined {
   try {
@@ -61,15 +62,21 @@ function webHost(raw: string): string | undefined {
   const decoded = decodePercent(raw);
   if (decoded === undefined || decoded === '') return undefined;
   let ascii: string;
-  try {
-    ascii = toASCII(
-      decoded
-        .normalize('NFKC')
-        .toLowerCase()
-        .replace(/[\u3002\uff0e\uff61]/g, '.'),
-    );
-  } catch {
-    return undefined;
+  if (PRINTABLE_ASCII.test(decoded)) {
+    // What the Unicode steps below leave an ASCII host as, without their cost: the first
+    // normalize() of a process sets up Unicode's tables, some milliseconds of a page's load.
+    ascii = decoded.toLowerCase();
+  } else {
+    try {
+      ascii = toASCII(
+        decoded
+          .normalize('NFKC')
+          .toLowerCase()
+          .replace(/[\u3002\uff0e\uff61]/g, '.'),
+      );
+    } catch {
+      return undefined;
+    }
   }
   if (ascii === '' || FORBIDDEN_HOST.test(ascii)) return undefined;
   const ipv4 = ipv4Host(ascii);

@@ -222,6 +222,20 @@ export class PreviewFrame {
     return this.element.contentWindow === win;
   }
 
+  /**
+   * Sets a plain GET first request as the address of the frame, while it is not yet in the page.
+   * False when the request has to wait for `start` (a form's POST, an app's link, none at all).
+   */
+  startWithAddress(request: WindowRequest | undefined): boolean {
+    if (!request?.url || request.method === 'POST' || this.element.isConnected) return false;
+    const url = this._registry.addresses.proxied(request.url);
+    if (isCustomSchemeUrl(url, this.settings.resourceCustomSchemes)) return false;
+    this._appLoad = absoluteUrl(url, undefined);
+    this._navigated = true;
+    this.element.src = url;
+    return true;
+  }
+
   /** First request of a web view, once its component has attached it and called onWebViewCreated. */
   start(request: WindowRequest | undefined): void {
     if (request?.url) void this._load(request);

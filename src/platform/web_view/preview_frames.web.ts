@@ -95,9 +95,14 @@ export class PreviewFrames implements PreviewFrameRegistry {
     this._askForGateways();
     const frame = new PreviewFrame(props.keepAliveId, props, this);
     this._frames.set(props.keepAliveId, frame);
-    slot.appendChild(frame.element);
-    const startRequest =
+    const firstRequest =
       frame.firstRequest ?? (props.initialUrl ? { url: props.initialUrl } : undefined);
+    // A plain first page goes in as the frame's own address, before the frame joins the page:
+    // the browser then makes one navigation, where a frame added empty first commits and loads
+    // an about:blank document of its own and only then starts the real one. No page event can
+    // reach the app before its creation hook has run: they all come from later tasks.
+    const startRequest = frame.startWithAddress(firstRequest) ? undefined : firstRequest;
+    slot.appendChild(frame.element);
     return { frame, created: true, startRequest };
   }
 
