@@ -26,26 +26,70 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function waitForMainTabLoadStop(page) {
-  return page.waitForFunction(
-    () => {
-      const frame = document.getElementById('app');
-      const api = frame && frame.contentWindow && frame.contentWindow.__orvantaPreview;
-      const first = api && api.webViews.loadStops().find((record) => !record.popup);
-      return first ? first.time : false;
-    },
-    null,
-    { polling: 'raf', timeout: 60_000 },
-  );
+/** The main tab's first load stop in the preview (epoch milliseconds), or false before it. */
+function previewLoadStop() {
+  const frame = document.getElementById('app');
+  const api = frame && frame.contentWindow && frame.contentWindow.__orvantaPreview;
+  const first = api && api.webViews.loadStops().find((record) => !record.popup);
+  return first ? first.time : false;
+}
+
+/** The bare app's first load stop of its iframe, or false before it. */
+function bareLoadStop() {
+  return window.__bareLoadStop ?? false;
+}
+
+const LOAD_STOP_MESSAGE = 'orvanta-bench-load-stop';
+
+/**
+ * Opens `url` in a new page of `context` and resolves with `done`'s first answer, in epoch
+ * milliseconds. The page itself polls `done` at each frame, from a small script of its own, and
+ * says the answer on its console. Playwright's waitForFunction would first compile its injected
+ * script in the page (about 10 ms of the main thread): in the preview that lands on the app
+ * frame's start, in the bare app on time its main thread has free. `beforeOpening(page)` runs
+ * first; its answer comes back as `extra`.
+ */
+async function openAndWait(context, url, done, beforeOpening = async () => {}) {
+  await context.addInitScript({
+    content: `(() => {
+      if (window !== window.top) return;
+      const done = ${done.toString()};
+      const poll = () => {
+        let answer = false;
+        try { answer = done(); } catch {}
+        if (answer) console.debug(${JSON.stringify(LOAD_STOP_MESSAGE)} + ' ' + answer);
+        else requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    })();`,
+  });
+  const page = await context.newPage();
+  let timer;
+  const answered = new Promise((resolve, reject) => {
+    page.on('console', (message) => {
+      const [name, value] = message.text().split(' ');
+      if (name === LOAD_STOP_MESSAGE) resolve(Number(value));
+    });
+    timer = setTimeout(() => reject(new Error(`no load stop at ${url} within 60 s`)), 60_000);
+  });
+  const extra = await beforeOpening(page);
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  try {
+    return { page, started, stopped: await answered, extra };
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Opening the preview to the main tab's first load stop, and where that time went. */
 async function previewFirstLoadStop(browser, base) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  const started = Date.now();
-  await page.goto(`${base}/__preview/`, { waitUntil: 'commit' });
-  const stopped = (await (await waitForMainTabLoadStop(page)).jsonValue()) - started;
+  const { page, started, stopped } = await openAndWait(
+    context,
+    `${base}/__preview/`,
+    previewLoadStop,
+  );
   const parts = await page.evaluate(() => {
     const app = document.getElementById('app').contentWindow;
     const shop = app.document.querySelector('iframe[name^="orvanta-web-view-"]')?.contentWindow;
@@ -60,7 +104,7 @@ async function previewFirstLoadStop(browser, base) {
   });
   await context.close();
   return {
-    loadStop: stopped,
+    loadStop: stopped - started,
     evalMs: parts.bundleEnd - parts.bundleStart,
     startupStepsMs: parts.webViewStart - parts.bundleEnd,
   };
@@ -73,14 +117,17 @@ async function previewFirstLoadStop(browser, base) {
  */
 async function previewPanelMs(browser, base) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  const profileStarted = Date.now();
-  await page.goto(`${base}/__preview/`, { waitUntil: 'commit' });
-  const stoppedAt = await (await waitForMainTabLoadStop(page)).jsonValue();
+  const {
+    started: profileStarted,
+    stopped: stoppedAt,
+    extra: cdp,
+  } = await openAndWait(context, `${base}/__preview/`, previewLoadStop, async (page) => {
+    const session = await context.newCDPSession(page);
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 200 });
+    await session.send('Profiler.start');
+    return session;
+  });
   const { profile } = await cdp.send('Profiler.stop');
   await context.close();
 
@@ -122,16 +169,9 @@ function exportBareApp() {
 
 async function bareAppFirstLoad(browser, base) {
   const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
-  const page = await context.newPage();
-  const started = Date.now();
-  await page.goto(`${base}${BARE_BASE}/`, { waitUntil: 'commit' });
-  const stopped = await page.waitForFunction(() => window.__bareLoadStop ?? false, null, {
-    polling: 'raf',
-    timeout: 60_000,
-  });
-  const elapsed = (await stopped.jsonValue()) - started;
+  const { started, stopped } = await openAndWait(context, `${base}${BARE_BASE}/`, bareLoadStop);
   await context.close();
-  return elapsed;
+  return stopped - started;
 }
 
 async function main() {
