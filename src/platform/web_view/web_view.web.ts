@@ -44,7 +44,9 @@ function EmbeddedWebView(props: EmbeddedWebViewProps) {
     if (!slot) return undefined;
     const current = propsRef.current;
     const { frame, created, startRequest } = previewFrames.attach(current, slot);
-    // As on Android: the creation hook on every attach, before the first request goes out.
+    // As on Android: the creation hook on every attach, before the page raises any event. A form
+    // or an app's link as the first request goes out only after it; a plain first page has
+    // already been asked for (see `attach`).
     try {
       current.hooks.onWebViewCreated(frame.controller);
     } catch (error) {
