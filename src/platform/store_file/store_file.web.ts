@@ -131,14 +131,18 @@ export const storeFiles = {
     if (claimed.has(location)) throw new StoreFileInUseError(`${location} is open already`);
     claimed.add(location);
     try {
-      const release = await lockFile(location);
-      try {
-        const handle = await folder.getFileHandle(name, { create: true });
-        return new OpfsStoreFile(location, handle, release);
-      } catch (error) {
-        release();
-        throw error;
+      // Both at once, each a round trip to the browser: making the handle changes nothing another
+      // tab would see (it creates an empty file only where there is none).
+      const [lock, handle] = await Promise.allSettled([
+        lockFile(location),
+        folder.getFileHandle(name, { create: true }),
+      ]);
+      if (lock.status === 'rejected') throw lock.reason;
+      if (handle.status === 'rejected') {
+        lock.value();
+        throw handle.reason;
       }
+      return new OpfsStoreFile(location, handle.value, lock.value);
     } catch (error) {
       claimed.delete(location);
       throw error;
