@@ -2,9 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   openPreview,
+  postOrderBothWays,
   records,
   shop,
-  submitOrderInChromium,
   waitForShop,
   webViews,
 } from './preview_helpers';
@@ -30,26 +30,17 @@ async function openOrder(page: Page) {
   return waitForShop(page, /\/pg\/order\.html$/);
 }
 
-async function lastBody(page: Page): Promise<string> {
-  const answer = await page.request.get('/pg/last?next=page');
-  return ((await answer.json()) as { body: string }).body;
-}
-
 test('an EUC-KR order posted into an empty named window arrives as Chromium sends it', async ({
   page,
   context,
 }) => {
   const order = await openOrder(page);
-  await order.locator('button[data-next="page"]').click();
-  const pay = await waitForShop(page, /\/pg\/pay$/);
-  await expect(pay.locator('#fields')).toContainText('buyer: 홍길동');
+  // The same form, also submitted by Chromium itself in a tab of its own.
+  const { pay, carried, native } = await postOrderBothWays(page, context, order, {
+    orderUrl: '/pg/order.html',
+  });
   await expect(pay.locator('#fields')).toContainText('goods: 오버핏 울 코트 (똠방각하 에디션)');
-  const carried = await lastBody(page);
   expect((await webViews(page)).map((v) => v.popup)).toEqual([false, true]);
-
-  // The same form, submitted by Chromium itself in a tab of its own.
-  await submitOrderInChromium(context, '/pg/order.html');
-  const native = await lastBody(page);
   expect(carried).toBe(native);
   expect(native).toContain('buyer=%C8%AB%B1%E6%B5%BF');
 

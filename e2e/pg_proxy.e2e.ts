@@ -7,9 +7,9 @@ import { type FakeShop, startFakeShop, startProxiedPreview } from './fake_shop';
 import {
   app,
   openPreview,
+  postOrderBothWays,
   records,
   shop,
-  submitOrderInChromium,
   waitForShop,
   webViews,
 } from './preview_helpers';
@@ -106,23 +106,16 @@ async function openOrder(page: import('@playwright/test').Page) {
   return waitForShop(page, /\/pg\/order\.html$/);
 }
 
-async function lastBody(): Promise<string> {
-  const answer = await fetch(`${fakeShop.origin}/pg/last?next=page`);
-  return ((await answer.json()) as { body: string }).body;
-}
-
 test('an EUC-KR order page posting into a named window delivers the bytes Chromium sends', async ({
   page,
   context,
 }) => {
   const order = await openOrder(page);
-  await order.locator('button[data-next="page"]').click();
-  const pay = await waitForShop(page, /\/pg\/pay$/);
-  await expect(pay.locator('#fields')).toContainText('buyer: 홍길동');
-  const carried = await lastBody();
-
-  await submitOrderInChromium(context, `${fakeShop.origin}/pg/order.html`);
-  expect(carried).toBe(await lastBody());
+  const { carried, native } = await postOrderBothWays(page, context, order, {
+    orderUrl: `${fakeShop.origin}/pg/order.html`,
+    pgOrigin: fakeShop.origin,
+  });
+  expect(carried).toBe(native);
   expect(carried).toContain('buyer=%C8%AB%B1%E6%B5%BF');
 });
 

@@ -268,15 +268,29 @@ export async function clickInPage(frame: Frame, selector: string): Promise<void>
   await frame.evaluate((s) => (document.querySelector(s) as HTMLElement).click(), selector);
 }
 
+/** The raw body of the demo PG's latest payment-window POST, from the gateway at `pgOrigin`. */
+async function lastPgBody(page: Page, pgOrigin = ''): Promise<string> {
+  const answer = await page.request.get(`${pgOrigin}/pg/last?next=page`);
+  return ((await answer.json()) as { body: string }).body;
+}
+
 /**
- * The demo PG's EUC-KR order form (`orderUrl`) submitted by Chromium itself, in a tab of its own
- * and into that tab, the form the app's bridge must carry byte for byte; resolves once the
- * gateway has answered it.
+ * The demo PG's EUC-KR order posted twice: from `order` (its order page in the app) into the
+ * payment window it opens, then by Chromium itself from `orderUrl`, in a tab of its own and into
+ * that tab. Gives the payment window and the two bodies the gateway at `pgOrigin` (the preview's
+ * own by default) received, which must be the same bytes.
  */
-export async function submitOrderInChromium(
+export async function postOrderBothWays(
+  page: Page,
   context: BrowserContext,
-  orderUrl: string,
-): Promise<void> {
+  order: Frame,
+  { orderUrl, pgOrigin }: { orderUrl: string; pgOrigin?: string },
+): Promise<{ pay: Frame; carried: string; native: string }> {
+  await order.locator('button[data-next="page"]').click();
+  const pay = await waitForShop(page, /\/pg\/pay$/);
+  await expect(pay.locator('#fields')).toContainText('buyer: 홍길동');
+  const carried = await lastPgBody(page, pgOrigin);
+
   const plain = await context.newPage();
   await plain.goto(orderUrl);
   await plain.evaluate(() => {
@@ -286,4 +300,5 @@ export async function submitOrderInChromium(
   });
   await plain.waitForURL(/\/pg\/pay$/);
   await plain.close();
+  return { pay, carried, native: await lastPgBody(page, pgOrigin) };
 }

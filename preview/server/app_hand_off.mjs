@@ -1,7 +1,8 @@
 // Redirects to app URLs (the PG's 302 to "intent://...", a 303 to a bank's scheme) would reach
-// Chromium, which raises its external-protocol prompt: in a headless browser it is invisible and then blocks all input to the preview. On the phone the patched web
-// view client hands such redirects to the custom-scheme hook. The preview answers them with a
-// page that only navigates to the app URL, which the page bridge stops and hands to the same hook.
+// Chromium, which raises its external-protocol prompt: in a headless browser it is invisible and
+// then blocks all input to the preview. On the phone the patched web view client hands such
+// redirects to the custom-scheme hook. The preview answers them with a page that only navigates to
+// the app URL, which the page bridge stops and hands to the same hook.
 
 import { documentStartTag } from './document_start.mjs';
 

@@ -5,6 +5,11 @@
 const APP_PATH = '/__app/';
 const SIZE = /^\d{3,4}x\d{3,4}$/;
 
+/** Whether `value` is a screen size as the panel keeps it ("360x690"). */
+export function isScreenSize(value) {
+  return typeof value === 'string' && SIZE.test(value);
+}
+
 /**
  * The app frame's address for a start on `device` with what the start carries (`query`, with or
  * without its "?"). One spelling for both scripts: the panel recognises the first start's load by
@@ -28,7 +33,7 @@ export function firstAppAddress(saved, search) {
  */
 export function firstScreenSize(saved, search) {
   const chosen = new URLSearchParams(search).get('size') ?? saved.size;
-  if (typeof chosen !== 'string' || !SIZE.test(chosen)) return undefined;
+  if (!isScreenSize(chosen)) return undefined;
   const [w, h] = chosen.split('x').map(Number);
   return saved.landscape === true ? [h, w] : [w, h];
 }

@@ -13,7 +13,7 @@ import {
   setUpPhoneFrame,
   showSplash,
 } from './phone_frame.js';
-import { appAddress } from './phone_start.js';
+import { appAddress, isScreenSize } from './phone_start.js';
 
 // Views the first page does not need load once the browser is idle: the bridge inspector, and
 // the notification cards' module with the first card.
@@ -540,8 +540,7 @@ function keepPanelState() {
 
 function restorePanelState() {
   const saved = loadPanelState();
-  if (typeof saved.size === 'string' && /^\d{3,4}x\d{3,4}$/.test(saved.size))
-    selectSize(saved.size);
+  if (isScreenSize(saved.size)) selectSize(saved.size);
   if (typeof saved.device === 'string') state.device = saved.device;
   $('landscape').checked = saved.landscape === true;
   if (Array.isArray(saved.extraApps))

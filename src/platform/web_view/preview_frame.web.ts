@@ -230,9 +230,7 @@ export class PreviewFrame {
     if (!request?.url || request.method === 'POST' || this.element.isConnected) return false;
     const url = this._registry.addresses.proxied(request.url);
     if (isCustomSchemeUrl(url, this.settings.resourceCustomSchemes)) return false;
-    this._appLoad = absoluteUrl(url, undefined);
-    this._navigated = true;
-    this.element.src = url;
+    this._navigate(url, request);
     return true;
   }
 
@@ -536,6 +534,11 @@ export class PreviewFrame {
       this.core.hook((hooks) => hooks.onLoadResourceWithCustomScheme(this.controller, { url }));
       return;
     }
+    this._navigate(url, request);
+  }
+
+  /** Sends the frame to `url` (the frame's own address for it) as the app asked. */
+  private _navigate(url: string, request: WindowRequest): void {
     const win = this._window;
     // The navigate event reports the address as the browser writes it ("http://host/").
     this._appLoad = absoluteUrl(url, win?.location.href);
