@@ -120,11 +120,12 @@ export async function buildPreviewBundle({
     onChild,
     maxWorkers,
   });
-  log(
-    result.built
-      ? `Web bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s`
-      : 'Web bundle is up to date',
-  );
+  if (!result.built) log('Web bundle is up to date');
+  else {
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    const shape = result.kept ? `kept whole: ${result.kept}` : `in ${result.parts} parts`;
+    log(`Web bundle built in ${seconds} s (${shape})`);
+  }
   return { appDir, built: result.built };
 }
 

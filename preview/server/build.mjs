@@ -15,6 +15,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { splitWebBundle } from './bundle_parts.mjs';
+
 /**
  * Everything the bundle is made from; node_modules counts through the lock file and the patches
  * applied to it. `.env` files are not among them: the preview's export does not read them. The
@@ -34,6 +36,8 @@ export const BUNDLE_INPUTS = [
   'package-lock.json',
   'tsconfig.json',
 ];
+/** The web build's own steps after the export, which shape what the browser loads. */
+const WEB_BUILD_STEPS = ['preview/server/build.mjs', 'preview/server/bundle_parts.mjs'];
 const HASH_FILE = '.orvanta-build-hash';
 
 function listFiles(root, path, out) {
@@ -71,7 +75,7 @@ function bundleVariables(root) {
 export function bundleHash(root, env) {
   const hash = createHash('sha256');
   const files = [];
-  for (const input of BUNDLE_INPUTS) listFiles(root, input, files);
+  for (const input of [...BUNDLE_INPUTS, ...WEB_BUILD_STEPS]) listFiles(root, input, files);
   for (const file of files) {
     hash.update(relative(root, join(root, file)));
     hash.update('\0');
@@ -147,8 +151,15 @@ export function exportWebBundle({ root, outDir, env, onChild, quiet = false, max
     child.on('exit', (code, signal) => {
       removeCache();
       if (code === 0) {
-        writeFileSync(join(outDir, HASH_FILE), `${hash}\n`);
-        resolve({ built: true, hash });
+        let split;
+        try {
+          split = splitWebBundle(outDir);
+          writeFileSync(join(outDir, HASH_FILE), `${hash}\n`);
+        } catch (error) {
+          reject(error);
+          return;
+        }
+        resolve({ built: true, hash, parts: split.names?.length ?? 1, kept: split.kept });
       } else {
         const tail = output.split('\n').slice(-40).join('\n');
         reject(
