@@ -51,6 +51,12 @@ function lockFile(location: string): Promise<() => void> {
 
 class OpfsStoreFile implements StoreFile {
   private _release: (() => void) | null;
+  /**
+   * The file's size after this object's last read or write, while it holds the file's lock, so
+   * that no other tab writes to it; unknown after a failed write. Each look at the file is a
+   * round trip to the browser.
+   */
+  private _knownSize: number | undefined;
 
   constructor(
     readonly location: string,
@@ -62,31 +68,38 @@ class OpfsStoreFile implements StoreFile {
 
   async read(): Promise<Uint8Array> {
     const file = await this._handle.getFile();
-    return new Uint8Array(await file.arrayBuffer());
+    // A File is a snapshot: it reads as a whole or fails, never short.
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    this._knownSize = bytes.length;
+    return bytes;
   }
 
   async size(): Promise<number> {
-    return (await this._handle.getFile()).size;
+    this._knownSize ??= (await this._handle.getFile()).size;
+    return this._knownSize;
   }
 
   async append(...pieces: Uint8Array[]): Promise<void> {
-    const size = (await this._handle.getFile()).size;
+    const size = await this.size();
     await this._write({ keepExistingData: true }, async (stream) => {
       await stream.seek(size);
       for (const piece of pieces) await stream.write(piece as Uint8Array<ArrayBuffer>);
     });
+    this._knownSize = size + pieces.reduce((total, piece) => total + piece.length, 0);
   }
 
   async truncate(length: number): Promise<void> {
     // A stream's truncate also lengthens a file, with zeros that would hide every later frame.
-    if ((await this._handle.getFile()).size <= length) return;
+    if ((await this.size()) <= length) return;
     await this._write({ keepExistingData: true }, (stream) => stream.truncate(length));
+    this._knownSize = length;
   }
 
-  replace(bytes: Uint8Array): Promise<void> {
-    return this._write({ keepExistingData: false }, (stream) =>
+  async replace(bytes: Uint8Array): Promise<void> {
+    await this._write({ keepExistingData: false }, (stream) =>
       stream.write(bytes as Uint8Array<ArrayBuffer>),
     );
+    this._knownSize = bytes.length;
   }
 
   async close(): Promise<void> {
@@ -101,6 +114,7 @@ class OpfsStoreFile implements StoreFile {
     options: FileSystemCreateWritableOptions,
     body: (stream: FileSystemWritableFileStream) => Promise<void>,
   ): Promise<void> {
+    this._knownSize = undefined;
     const stream = await this._handle.createWritable(options);
     try {
       await body(stream);
@@ -110,6 +124,14 @@ class OpfsStoreFile implements StoreFile {
     }
     await stream.close();
   }
+}
+
+async function fileHandle(directory: string, name: string): Promise<FileSystemFileHandle> {
+  let folder = await root();
+  for (const part of directory.split('/').filter(Boolean)) {
+    folder = await folder.getDirectoryHandle(part, { create: true });
+  }
+  return folder.getFileHandle(name, { create: true });
 }
 
 async function root(): Promise<FileSystemDirectoryHandle> {
@@ -123,25 +145,24 @@ async function root(): Promise<FileSystemDirectoryHandle> {
 export const storeFiles = {
   documentsDirectory: async () => DOCUMENTS,
   async open(directory: string, name: string) {
-    let folder = await root();
-    for (const part of directory.split('/').filter(Boolean)) {
-      folder = await folder.getDirectoryHandle(part, { create: true });
-    }
     const location = `opfs:${directory.replace(/\/?$/, '/')}${name}`;
     if (claimed.has(location)) throw new StoreFileInUseError(`${location} is open already`);
     claimed.add(location);
     try {
-      // Both at once, each a round trip to the browser: making the handle changes nothing another
-      // tab would see (it creates an empty file only where there is none).
+      // The lock and the file's handle at once, each a round trip or more to the browser: making
+      // the handle changes nothing another tab would see (it creates an empty file only where
+      // there is none).
       const [lock, handle] = await Promise.allSettled([
         lockFile(location),
-        folder.getFileHandle(name, { create: true }),
+        fileHandle(directory, name),
       ]);
-      if (lock.status === 'rejected') throw lock.reason;
       if (handle.status === 'rejected') {
-        lock.value();
+        if (lock.status === 'fulfilled') lock.value();
+        // A browser without the file system says so, whatever the lock did.
+        else if (!(handle.reason instanceof StoreFileUnavailableError)) throw lock.reason;
         throw handle.reason;
       }
+      if (lock.status === 'rejected') throw lock.reason;
       return new OpfsStoreFile(location, handle.value, lock.value);
     } catch (error) {
       claimed.delete(location);
