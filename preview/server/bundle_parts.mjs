@@ -76,7 +76,10 @@ export function splitWebBundle(outDir, parts = BUNDLE_PARTS) {
   const names = pieces.map((piece) => `index-${md5(piece)}.js`);
   pieces.forEach((piece, index) => writeFileSync(join(jsDir, names[index]), piece));
   const partTags = names.map((part) => `<script src="${base}${part}" defer></script>`).join('');
-  writeFileSync(htmlFile, html.replace(tag, () => partTags));
+  writeFileSync(
+    htmlFile,
+    html.replace(tag, () => partTags),
+  );
   rmSync(join(jsDir, name));
   return { names };
 }

@@ -40,7 +40,10 @@ function exportWith(code: string, tags = 1): string {
   const name = 'index-0123456789abcdef0123456789abcdef.js';
   writeFileSync(join(dir, '_expo/static/js/web', name), code);
   const tag = `<script src="/__app/_expo/static/js/web/${name}" defer></script>`;
-  writeFileSync(join(dir, 'index.html'), `<html><body><div id="root"></div>${tag.repeat(tags)}</body></html>`);
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<html><body><div id="root"></div>${tag.repeat(tags)}</body></html>`,
+  );
   return name;
 }
 
@@ -69,7 +72,9 @@ test('the export loads the parts in order, each named by its content, in place o
   );
   expect(run(pieces)).toEqual(run([BUNDLE]));
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const loaded = [...html.matchAll(/<script src="\/__app\/_expo\/static\/js\/web\/([^"]+)" defer>/g)];
+  const loaded = [
+    ...html.matchAll(/<script src="\/__app\/_expo\/static\/js\/web\/([^"]+)" defer>/g),
+  ];
   expect(loaded.map((m) => m[1])).toEqual(names);
 });
 
