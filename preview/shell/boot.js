@@ -92,12 +92,21 @@ function appApi() {
 
 // ---- The panel ----------------------------------------------------------------------------
 
+/** The panel's views (panel.html), kept out of the shell's page so that it parses at once. */
+async function panelViews() {
+  const answer = await fetch('panel.html');
+  if (!answer.ok) throw new Error(`the panel's views did not load: HTTP ${answer.status}`);
+  const template = document.createElement('template');
+  template.innerHTML = await answer.text();
+  return template.content;
+}
+
 let shellLoading;
 /** Draws the panel's views and runs its scripts (once). */
 function loadShell() {
   shellLoading ??= (async () => {
     const panel = document.getElementById('panel');
-    panel.append(document.getElementById('panel-views').content);
+    panel.append(await panelViews());
     for (const element of document.querySelectorAll('[data-waiting]'))
       element.removeAttribute('data-waiting');
     await import('./shell.js');
@@ -143,4 +152,7 @@ function followFirstApp() {
     void loadShell();
   });
 }
-followFirstApp();
+// Not at once: the app's API comes with its bundle, which runs well after this module, and a look
+// into the frame before the app's page has replaced the empty one there would have the browser
+// set up scripting for that empty page, on the main thread the app's start needs.
+setTimeout(followFirstApp, API_POLL_MS);
