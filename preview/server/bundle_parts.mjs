@@ -75,7 +75,10 @@ export function splitWebBundle(outDir, parts = BUNDLE_PARTS) {
   if (why) return { kept: why };
   const names = pieces.map((piece) => `index-${md5(piece)}.js`);
   pieces.forEach((piece, index) => writeFileSync(join(jsDir, names[index]), piece));
-  const partTags = names.map((part) => `<script src="${base}${part}" defer></script>`).join('');
+  // Deferred scripts load at a low priority by default; these are what the app's start waits for.
+  const partTags = names
+    .map((part) => `<script src="${base}${part}" defer fetchpriority="high"></script>`)
+    .join('');
   writeFileSync(
     htmlFile,
     html.replace(tag, () => partTags),

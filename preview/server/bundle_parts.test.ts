@@ -73,7 +73,9 @@ test('the export loads the parts in order, each named by its content, in place o
   expect(run(pieces)).toEqual(run([BUNDLE]));
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const loaded = [
-    ...html.matchAll(/<script src="\/__app\/_expo\/static\/js\/web\/([^"]+)" defer>/g),
+    ...html.matchAll(
+      /<script src="\/__app\/_expo\/static\/js\/web\/([^"]+)" defer fetchpriority="high">/g,
+    ),
   ];
   expect(loaded.map((m) => m[1])).toEqual(names);
 });
