@@ -13,8 +13,6 @@ import { firstAppAddress, firstScreenSize } from './phone_start.js';
 /** The latest the panel waits for the app's first page (a shop that never answers). */
 const PANEL_WAIT_MS = 1500;
 const API_POLL_MS = 50;
-/** The app's message once its API is there. */
-const APP_API_READY = 'orvanta-preview-api';
 
 const appFrame = document.getElementById('app');
 
@@ -126,7 +124,7 @@ setTimeout(() => void loadShell(), PANEL_WAIT_MS);
 
 /** Waits for the first app's API, then for its main tab's first load stop. */
 function followFirstApp() {
-  if (taken || earlyApi) return;
+  if (taken) return;
   const api = appApi();
   if (!api) {
     setTimeout(followFirstApp, API_POLL_MS);
@@ -154,17 +152,7 @@ function followFirstApp() {
     void loadShell();
   });
 }
-// The app says when its API is there (src/platform/preview_bus/preview_api.web.ts). The looks
-// that follow an interval after this start catch an app that said so before this module listened.
-// None at once: a look into the frame before the app's page has replaced the empty one there
-// would have the browser set up scripting for that empty page, on the main thread the app's start
-// needs.
-window.addEventListener('message', (event) => {
-  if (
-    event.data === APP_API_READY &&
-    event.origin === location.origin &&
-    event.source === appFrame.contentWindow
-  )
-    followFirstApp();
-});
+// Not at once: the app's API comes with its bundle, which runs well after this module, and a look
+// into the frame before the app's page has replaced the empty one there would have the browser
+// set up scripting for that empty page, on the main thread the app's start needs.
 setTimeout(followFirstApp, API_POLL_MS);

@@ -20,8 +20,6 @@ import { setTabLookup } from './tab_of_view';
 // build installs it.
 
 export const PREVIEW_API_GLOBAL = '__orvantaPreview';
-/** What the app posts to the shell once `PREVIEW_API_GLOBAL` is there (preview/shell/boot.js). */
-export const PREVIEW_API_READY = 'orvanta-preview-api';
 
 export const previewApi = Object.freeze({
   version: 1,
@@ -134,10 +132,6 @@ if (typeof window !== 'undefined') {
   const initial = initialNotificationFrom(window.location.search);
   if (initial) previewMessaging.initialNotification = initial;
   Object.defineProperty(window, PREVIEW_API_GLOBAL, { value: previewApi, configurable: true });
-  // The shell around the app learns at once that the API is there (only a parent of this origin
-  // hears it).
-  if (window.parent !== window)
-    window.parent.postMessage(PREVIEW_API_READY, window.location.origin);
   // Escape is the back key while the app itself has the keyboard focus.
   window.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') previewBackKey.press();
