@@ -37,7 +37,11 @@ async function setIntroMedium(page: Page, kind: string): Promise<void> {
 async function startAndSeeIntro(page: Page, start: () => Promise<unknown>): Promise<string> {
   await start();
   await expect.poll(() => page.evaluate(() => typeof window.previewShell), POLL).toBe('object');
-  await page.evaluate(() => window.previewShell.ready());
+  // The looks below need the app, not the panel: on a loaded machine the panel can come after a
+  // short intro has ended, so they do not wait for it.
+  const panelReady = page.evaluate(() => window.previewShell.ready());
+  // Waited for below; a failure before that must not become an unhandled rejection.
+  panelReady.catch(() => undefined);
   let seen: string | undefined;
   await expect
     .poll(async () => {
@@ -52,6 +56,7 @@ async function startAndSeeIntro(page: Page, start: () => Promise<unknown>): Prom
       return seen;
     }, POLL)
     .toBeDefined();
+  await panelReady;
   return seen!;
 }
 
@@ -63,7 +68,8 @@ async function startAndSeeIntro(page: Page, start: () => Promise<unknown>): Prom
 async function restartWithTimeForTheMedium(page: Page): Promise<void> {
   await page.reload({ waitUntil: 'commit' });
   await expect.poll(() => page.evaluate(() => typeof window.previewShell), POLL).toBe('object');
-  await page.evaluate(() => window.previewShell.ready());
+  // Not after the panel: on a loaded machine it can come after the intro has ended (the caller
+  // waits for it once it has seen the intro).
   await withClockHeld(page, () =>
     // Reading it is real work (the video is the largest): a loaded machine may take a while.
     expectLog(page, '[ORVANTA_APP] check file extension: ', { timeout: 30_000 }),

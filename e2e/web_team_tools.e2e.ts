@@ -76,18 +76,22 @@ async function startOtherLocalApp(): Promise<{ url: string; close(): Promise<voi
 }
 
 /**
- * Opens the preview and presses back while the intro shows: the app's time is held, so the intro
- * cannot end first.
+ * Opens the preview and presses back while the intro shows: the app's time is held from the
+ * shell's load on, before the intro starts, so the intro cannot end first. The panel comes
+ * meanwhile: on a loaded machine it can take longer than the intro.
  */
 async function pressBackDuringIntro(page: Page): Promise<void> {
   await startClock(page);
   await page.goto('/__preview/');
-  await page.evaluate(() => window.previewShell.ready());
+  const panelReady = page.evaluate(() => window.previewShell.ready());
+  // Waited for below; a failure before that must not become an unhandled rejection.
+  panelReady.catch(() => undefined);
   await withClockHeld(page, async () => {
     await expect(app(page).getByTestId('intro-screen').first()).toBeAttached();
     expect(await logLines(page)).not.toContain('[INTRO SCREEN] navigate to main');
     await app(page).evaluate(() => window.__orvantaPreview.backKey.press());
   });
+  await panelReady;
 }
 
 for (const target of TARGETS) {

@@ -92,12 +92,10 @@ function appApi() {
 
 // ---- The panel ----------------------------------------------------------------------------
 
-/** The panel's views (panel.html), kept out of the shell's page so that it parses at once. */
-async function panelViews() {
-  const answer = await fetch('panel.html');
-  if (!answer.ok) throw new Error(`the panel's views did not load: HTTP ${answer.status}`);
+/** The panel's views, kept as text in the shell's page (index.html) so that it parses at once. */
+function panelViews() {
   const template = document.createElement('template');
-  template.innerHTML = await answer.text();
+  template.innerHTML = document.getElementById('panel-views').textContent;
   return template.content;
 }
 
@@ -106,7 +104,7 @@ let shellLoading;
 function loadShell() {
   shellLoading ??= (async () => {
     const panel = document.getElementById('panel');
-    panel.append(await panelViews());
+    panel.append(panelViews());
     for (const element of document.querySelectorAll('[data-waiting]'))
       element.removeAttribute('data-waiting');
     await import('./shell.js');
