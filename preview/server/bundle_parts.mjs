@@ -9,7 +9,7 @@
 // that fell inside a template literal or a comment would not compile, and the bundle then stays
 // whole.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
 
@@ -65,7 +65,7 @@ export function splitWebBundle(outDir, parts = BUNDLE_PARTS) {
   const tags = [...html.matchAll(/<script src="([^"]*\/)(index-[0-9a-f]+\.js)" defer><\/script>/g)];
   if (tags.length !== 1) return { kept: `index.html loads ${tags.length} bundles, not one` };
   const [tag, base, name] = tags[0];
-  if (!readdirSync(jsDir).includes(name)) return { kept: `${name} is not in the export` };
+  if (!existsSync(join(jsDir, name))) return { kept: `${name} is not in the export` };
   const code = readFileSync(join(jsDir, name), 'utf8');
   // A source map would describe the whole file, not its parts.
   if (/\n\/\/# sourceMappingURL=/.test(code)) return { kept: `${name} has a source map` };
