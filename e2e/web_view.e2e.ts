@@ -21,6 +21,26 @@ test.beforeEach(async ({ page }) => {
   await openPreview(page);
 });
 
+test('the tab hears of its first page after its creation hook, and of its load once', async ({
+  page,
+}) => {
+  // The main page starts while the app builds its screens, and moves into the tab once it is
+  // there: the tab still hears its creation first, then the page's load, and moving the frame
+  // did not load the page again.
+  const history = await app(page).evaluate(() => window.__orvantaPreview.log.history());
+  const index = (pattern: RegExp) => history.findIndex((entry) => pattern.test(entry.line));
+  const mainLoadStop = /^\[onLoadStop\] (true|false), 0, /;
+  expect(index(/^\[onWebViewCreated\] userAgent: /)).toBeGreaterThanOrEqual(0);
+  expect(index(/^\[onWebViewCreated\] userAgent: /)).toBeLessThan(
+    index(/^\[onLoadStart\] url: 0, /),
+  );
+  expect(index(/^\[onLoadStart\] url: 0, /)).toBeLessThan(index(mainLoadStop));
+  expect(history.filter((entry) => mainLoadStop.test(entry.line))).toHaveLength(1);
+  expect(await app(page).evaluate(() => window.__orvantaPreview.webViews.loadStops())).toHaveLength(
+    1,
+  );
+});
+
 test('going to the background holds the page timers, coming back releases them', async ({
   page,
 }) => {

@@ -30,6 +30,7 @@ import {
   firebaseMessagingBackgroundHandler,
 } from '@/services/firebase_background_handler';
 import { setupLocator } from '@/services/service_locator';
+import { prepareWebView } from '@/ui/components/webview_tab/prepare_web_view';
 import { OrvantaApp } from '@/ui/orvanta_app';
 import { RootModelsProvider, setupRootModels, type RootModels } from '@/ui/root_models';
 import { OpenElsewhereScreen } from '@/ui/screens/open_elsewhere_screen';
@@ -77,10 +78,14 @@ export const defaultStartupPorts = (showRoot: (root: ComponentType) => void): St
   deeplinkInit: () => DeeplinkService.init(),
   setupRootModels,
   showRoot,
-  renderRoot: (models) =>
-    function Root() {
+  renderRoot: (models) => {
+    // The main tab's page starts now where the platform allows it, while the screens are built.
+    const mainTab = models.browserModel.currentTab;
+    if (mainTab) prepareWebView(mainTab.webViewModel);
+    return function Root() {
       return createElement(RootModelsProvider, { models }, createElement(OrvantaApp));
-    },
+    };
+  },
 });
 
 /**

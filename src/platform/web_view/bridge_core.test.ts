@@ -380,3 +380,48 @@ describe('windows', () => {
     expect(popup.host.messages()).toEqual([{ type: 'openerClosed' }]);
   });
 });
+
+describe('a page that starts before its component', () => {
+  it('acts only once released, in the order it raised things; the bridge itself goes on', async () => {
+    const { core, host, page } = view();
+    const order: string[] = [];
+    core.hold();
+    core.hook((hooks) => hooks.onLoadStart(host.controller, SHOP + '/m/main.html'));
+    page({ type: 'ready' });
+    core.deliver({ type: 'pauseTimers' });
+    page({ type: 'title', title: 'Main' });
+    page({ type: 'call', id: 1, name: 'webview_toaster', args: ['early'] });
+    page({ type: 'customScheme', target: 'intent://pay#Intent;end' });
+    core.afterRelease(() => order.push('load stop recorded'));
+    await settle();
+    // Only what the page's bridge needs for itself has happened.
+    expect(host.hookCalls).toEqual([]);
+    expect(host.handOffs).toEqual([]);
+    expect(host.messages()).toEqual([{ type: 'pauseTimers' }]);
+    expect(order).toEqual([]);
+
+    // The creation hook registers the handler before the page's call is taken.
+    core.addHandler('webview_toaster', (args) => void order.push(`toast ${String(args[0])}`));
+    core.release();
+    await settle();
+    expect(host.hookCalls.map((call) => call.name)).toEqual(['onLoadStart']);
+    expect(host.handOffs).toEqual(['intent://pay#Intent;end']);
+    expect(order).toEqual(['load stop recorded', 'toast early']);
+    expect(host.messages().at(-1)).toEqual({ type: 'reply', id: 1, ok: true, value: null });
+  });
+
+  it("answers a call it held only to a page still of the caller's origin", async () => {
+    const { core, host, page } = view();
+    core.addHandler('webview_kakaoLogin', () => ({ accessToken: 'access-secret' }));
+    core.hold();
+    page({ type: 'ready' });
+    page({ type: 'call', id: 1, name: 'webview_kakaoLogin', args: [] });
+    host.shown = EVIL;
+    core.release();
+    await settle();
+    expect(host.messages()).toEqual([]);
+    expect(lines()).toContain(
+      `[WEB VIEW BRIDGE] the answer to webview_kakaoLogin for ${SHOP} was not sent: the page shown is of ${EVIL}`,
+    );
+  });
+});

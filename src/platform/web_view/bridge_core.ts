@@ -88,6 +88,8 @@ export class BridgeCore {
   private _queued: { message: AppMessage; requiredOrigin?: string }[] = [];
   /** The secret of the top document, from its first message; absent until a page has one. */
   private _secret?: string;
+  /** What the page raised while no component has attached the web view yet (see `hold`). */
+  private _held: (() => void)[] | undefined;
 
   constructor(
     private readonly _host: BridgeHost,
@@ -142,6 +144,35 @@ export class BridgeCore {
     }
     this._handlers.clear();
     this._queued = [];
+    this._held = undefined;
+  }
+
+  // ---- a page that starts before its component -------------------------------------------------
+
+  /**
+   * From now on the page's events and calls wait, in the order the page raised them, until
+   * `release`: the web view's page started before its component attached it and ran its creation
+   * hook. Only the page's answers to the app's own scripts pass (the app has none out yet).
+   */
+  hold(): void {
+    this._held ??= [];
+  }
+
+  get holding(): boolean {
+    return this._held !== undefined;
+  }
+
+  /** Runs what waited, in order; from now on everything is handled as it comes. */
+  release(): void {
+    const held = this._held;
+    this._held = undefined;
+    for (const run of held ?? []) run();
+  }
+
+  /** Runs `run` now, or after what already waits once the web view is released. */
+  afterRelease(run: () => void): void {
+    if (this._held) this._held.push(run);
+    else run();
   }
 
   // ---- what the controller drives --------------------------------------------------------------
@@ -223,6 +254,10 @@ export class BridgeCore {
 
   /** Runs a hook of the component outside the page's call stack; its errors go to the app. */
   hook(call: (hooks: WebViewHooks) => unknown): void {
+    if (this._held) {
+      this._held.push(() => this.hook(call));
+      return;
+    }
     const hooks = this._host.hooks();
     if (!hooks || this.disposed) return;
     Promise.resolve()
@@ -231,6 +266,17 @@ export class BridgeCore {
   }
 
   private _handle(message: PageMessage, origin: string): void {
+    // A new document's first word and the answers to the app's scripts are the bridge's own; all
+    // else is the page acting, and waits while the web view is held.
+    if (
+      this._held &&
+      message.type !== 'ready' &&
+      message.type !== 'result' &&
+      message.type !== 'refused'
+    ) {
+      this._held.push(() => this._handle(message, origin));
+      return;
+    }
     switch (message.type) {
       case 'ready':
         // A new top document: messages of the one before no longer count.

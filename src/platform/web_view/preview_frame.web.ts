@@ -133,7 +133,10 @@ export class PreviewFrame {
 
   constructor(
     readonly keepAliveId: string,
-    props: Pick<EmbeddedWebViewProps, 'settings' | 'hooks' | 'windowId'>,
+    props: Pick<EmbeddedWebViewProps, 'settings' | 'windowId'> & {
+      /** Absent for a frame started before its component (`PreviewFrames.prepare`). */
+      hooks: WebViewHooks | undefined;
+    },
     private readonly _registry: PreviewFrameRegistry,
   ) {
     this.settings = props.settings;
@@ -232,6 +235,19 @@ export class PreviewFrame {
     if (isCustomSchemeUrl(url, this.settings.resourceCustomSchemes)) return false;
     this._navigate(url, request);
     return true;
+  }
+
+  /**
+   * The page's events and calls wait until `release`: the frame starts before its component has
+   * attached it and run the creation hook.
+   */
+  hold(): void {
+    this.core.hold();
+  }
+
+  /** The component has attached the frame and run its creation hook: what waited comes now. */
+  release(): void {
+    this.core.release();
   }
 
   /** First request of a web view, once its component has attached it and called onWebViewCreated. */
@@ -466,7 +482,8 @@ export class PreviewFrame {
     if (win) this._titleSeen(win.document.title);
     this._startedUrl = undefined;
     this._knownUrl = url;
-    this._registry.loadStopped(this, this._real(url));
+    // The preview's record of the load stop is what the app learns, and when it learns it.
+    this.core.afterRelease(() => this._registry.loadStopped(this, this._real(url)));
     this.core.hook((hooks) => hooks.onLoadStop(this.controller, this._real(url)));
   }
 
@@ -484,6 +501,7 @@ export class PreviewFrame {
   }
 
   private async _decide(url: string): Promise<'allow' | 'cancel'> {
+    if (this.core.holding) await new Promise<void>((resolve) => this.core.afterRelease(resolve));
     const hooks = this.hooks;
     if (!hooks || !this.settings.useShouldOverrideUrlLoading) return 'allow';
     try {

@@ -4,7 +4,7 @@ import type { BridgeCore } from './bridge_core';
 import { PREVIEW_HOST_GLOBAL } from './bridge_script';
 import { PreviewFrame, type PreviewFrameRegistry } from './preview_frame.web';
 import { ProxiedAddresses } from './proxied_addresses';
-import type { EmbeddedWebViewProps } from './types';
+import type { EmbeddedWebViewProps, WebViewPreparation } from './types';
 import { WindowRelation, type WindowRequest } from './window_relation';
 
 // Every web view of the preview, by keep-alive id. Frames never leave this document: off screen
@@ -104,6 +104,26 @@ export class PreviewFrames implements PreviewFrameRegistry {
     const startRequest = frame.startWithAddress(firstRequest) ? undefined : firstRequest;
     slot.appendChild(frame.element);
     return { frame, created: true, startRequest };
+  }
+
+  /**
+   * Starts the page of a web view before its component attaches it: the frame loads its first
+   * address in the parking box, with everything the page raises held until the component's
+   * creation hook has run (see `attach`). Only where the frame can then move into its slot
+   * without a reload, and only for a plain first address; otherwise the component starts it.
+   */
+  prepare({ keepAliveId, initialUrl, settings }: WebViewPreparation): void {
+    if (this._frames.has(keepAliveId)) return;
+    if (typeof (document.body as Movable | null)?.moveBefore !== 'function') return;
+    const frame = new PreviewFrame(keepAliveId, { settings, hooks: undefined }, this);
+    frame.hold();
+    if (!frame.startWithAddress({ url: initialUrl })) {
+      frame.dispose();
+      return;
+    }
+    this._askForGateways();
+    this._frames.set(keepAliveId, frame);
+    this._parkingBox().appendChild(frame.element);
   }
 
   /** The slot's component went away: the frame waits, alive, in the parking box. */

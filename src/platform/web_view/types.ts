@@ -202,6 +202,13 @@ export interface EmbeddedWebViewProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** A web view whose page may start before its component shows it (see `prepare`). */
+export interface WebViewPreparation {
+  keepAliveId: string;
+  initialUrl: string;
+  settings: WebViewSettings;
+}
+
 export interface WebViewPlatform {
   /**
    * Holds every live native web view. Placed once, around the browser screen's content; an
@@ -216,4 +223,12 @@ export interface WebViewPlatform {
   pauseTimers(): Promise<void>;
   resumeTimers(): Promise<void>;
   setWebContentsDebuggingEnabled(enabled: boolean): Promise<void>;
+  /**
+   * Starts the first page of a web view that an `EmbeddedWebView` of the same keep-alive id will
+   * show soon, while the screens around it are still being built. Nothing of the page reaches the
+   * app before that component has attached it and its creation hook has run: the page's events,
+   * navigation decisions and handler calls wait, and then come in the order the page raised them.
+   * Absent where a web view cannot exist without its component (Android).
+   */
+  prepare?(preparation: WebViewPreparation): void;
 }

@@ -52,6 +52,8 @@ function EmbeddedWebView(props: EmbeddedWebViewProps) {
     } catch (error) {
       previewFrames.reportError(error);
     }
+    // A page that started before this component (`prepare`) raises its events from now on.
+    frame.release();
     if (created) frame.start(startRequest);
     return () => previewFrames.park(frame);
   }, [props.keepAliveId]);
@@ -77,4 +79,5 @@ export const webViewPlatform = {
   },
   // The page is always open to the browser's own developer tools.
   async setWebContentsDebuggingEnabled() {},
+  prepare: (preparation) => previewFrames.prepare(preparation),
 } satisfies WebViewPlatform;
