@@ -166,14 +166,16 @@ export async function waitForIntroEnd(page: Page): Promise<void> {
  */
 export async function holdClock(page: Page): Promise<void> {
   // pauseAt takes a time of the pages' clock, which runs on meanwhile: aim a little ahead (the
-  // pause jumps there), further when the machine was too slow for that.
-  for (let ahead = 50; ; ahead *= 4) {
+  // pause jumps there). A loaded machine may take longer than that between the two calls: it
+  // tries again from the time then, aiming a little further but never far, since a long jump
+  // fires the timers of what the test is about to look at (a jump of seconds ends the intro).
+  for (let attempt = 1, ahead = 50; ; attempt++, ahead = Math.min(ahead * 2, 400)) {
     const now = await app(page).evaluate(() => Date.now());
     try {
       await page.clock.pauseAt(now + ahead);
       return;
     } catch (error) {
-      if (ahead > 10_000 || !String(error).includes('past')) throw error;
+      if (attempt >= 30 || !String(error).includes('past')) throw error;
     }
   }
 }
