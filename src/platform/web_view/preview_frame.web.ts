@@ -237,19 +237,6 @@ export class PreviewFrame {
     return true;
   }
 
-  /**
-   * The page's events and calls wait until `release`: the frame starts before its component has
-   * attached it and run the creation hook.
-   */
-  hold(): void {
-    this.core.hold();
-  }
-
-  /** The component has attached the frame and run its creation hook: what waited comes now. */
-  release(): void {
-    this.core.release();
-  }
-
   /** First request of a web view, once its component has attached it and called onWebViewCreated. */
   start(request: WindowRequest | undefined): void {
     if (request?.url) void this._load(request);

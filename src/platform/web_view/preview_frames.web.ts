@@ -116,7 +116,7 @@ export class PreviewFrames implements PreviewFrameRegistry {
     if (this._frames.has(keepAliveId)) return;
     if (typeof (document.body as Movable | null)?.moveBefore !== 'function') return;
     const frame = new PreviewFrame(keepAliveId, { settings, hooks: undefined }, this);
-    frame.hold();
+    frame.core.hold();
     if (!frame.startWithAddress({ url: initialUrl })) {
       frame.dispose();
       return;

@@ -53,7 +53,7 @@ function EmbeddedWebView(props: EmbeddedWebViewProps) {
       previewFrames.reportError(error);
     }
     // A page that started before this component (`prepare`) raises its events from now on.
-    frame.release();
+    frame.core.release();
     if (created) frame.start(startRequest);
     return () => previewFrames.park(frame);
   }, [props.keepAliveId]);

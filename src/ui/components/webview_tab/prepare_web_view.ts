@@ -4,7 +4,7 @@ import type { WebViewModel } from '@/models/webview_model';
 import type { WebViewPlatform } from '@/platform/web_view/types';
 import { webViewPlatform } from '@/platform/web_view/web_view';
 
-import { userAgentApplicationName } from './webview_tab_state';
+import { nameAppInUserAgent } from './webview_tab_state';
 
 /**
  * Starts the first page of a tab's web view while the screens around it are still being built,
@@ -19,9 +19,7 @@ export function prepareWebView(
 ): void {
   const url = webViewModel.url;
   if (!platform.prepare || url === undefined || webViewModel.windowId !== undefined) return;
-  webViewModel.setApplicationNameForUserAgent(
-    userAgentApplicationName(appVersionName, new HiveUserData().isFirstLaunch),
-  );
+  nameAppInUserAgent(webViewModel, appVersionName, new HiveUserData());
   platform.prepare({
     keepAliveId: webViewModel.keepAlive.id,
     initialUrl: url,

@@ -30,11 +30,8 @@ export class WebViewTabState {
     appVersionName?: string,
   ) {
     this.hiveUserData = new HiveUserData();
-    if (appVersionName !== undefined) {
-      webViewModel.setApplicationNameForUserAgent(
-        userAgentApplicationName(appVersionName, this.hiveUserData.isFirstLaunch),
-      );
-    }
+    if (appVersionName !== undefined)
+      nameAppInUserAgent(webViewModel, appVersionName, this.hiveUserData);
     this.permissionCheckingService = locator.get(PermissionCheckingService);
     this.pushNotificationService = locator.get(PushNotificationService);
     // Made here rather than at set-up: the web view may report its creation before the tab's
@@ -79,6 +76,17 @@ export class WebViewTabState {
     this.webViewModel.webViewController = undefined;
     this.webViewModel.findController = undefined;
   }
+}
+
+/** Names the app in the user agent of the web view `webViewModel`'s tab creates from now on. */
+export function nameAppInUserAgent(
+  webViewModel: WebViewModel,
+  appVersionName: string,
+  hiveUserData: HiveUserData,
+): void {
+  webViewModel.setApplicationNameForUserAgent(
+    userAgentApplicationName(appVersionName, hiveUserData.isFirstLaunch),
+  );
 }
 
 /** The application name the tab's web view appends to its default user agent. */
